@@ -1,0 +1,82 @@
+// Shared browser-test fixtures: console capture with a secret check, and the
+// enquiry service intercepted with fixtures of the test's own.
+import { ConsoleMessage, Page, Route, test as base, expect } from '@playwright/test';
+
+/** The settings the suite's builds are made with (the defaults of scripts/settings.mjs). */
+export const ENQUIRY_BASE = 'https://enquiry.zorvani.invalid/v2';
+export const ENQUIRY_KEY = 'zorvdemo01';
+export const FIREBASE_API_KEY = 'AIzaSyDemoZorvaniLocalEmulatorKey000000';
+
+export interface EnquiryCall {
+  /** Path after the base URL, still percent-encoded. */
+  path: string;
+}
+
+export interface EnquiryService {
+  /** Every request the app sent to the enquiry service, in order. */
+  readonly calls: EnquiryCall[];
+  /** Answers requests whose path matches with the handler (first match wins, newest first). */
+  on(match: RegExp | string, handler: (route: Route, path: string) => Promise<void> | void): void;
+  /** Answers with a JSON document. */
+  json(match: RegExp | string, body: unknown, status?: number): void;
+}
+
+export const test = base.extend<{ consoleLines: string[]; enquiry: EnquiryService }>({
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    const seen = async (msg: ConsoleMessage) => {
+      const parts = await Promise.all(
+        msg.args().map((a) => a.jsonValue().then((v) => (typeof v === 'string' ? v : JSON.stringify(v))).catch(() => msg.text())),
+      );
+      lines.push(parts.join(' ') || msg.text());
+    };
+    page.on('console', (msg) => void seen(msg));
+    page.on('pageerror', (err) => lines.push(`pageerror: ${err.message}`));
+    await use(lines);
+    // No test may leave a secret in the console.
+    const leaks = lines.filter((l) => hasSecret(l));
+    expect(leaks, 'console lines carrying a key or token').toEqual([]);
+  },
+  enquiry: async ({ page }, use) => {
+    const calls: EnquiryCall[] = [];
+    const handlers: { match: RegExp | string; handler: (route: Route, path: string) => Promise<void> | void }[] = [];
+    await page.route(`${ENQUIRY_BASE}/**`, async (route) => {
+      const path = route.request().url().slice(ENQUIRY_BASE.length);
+      calls.push({ path });
+      const h = handlers.find((x) => (typeof x.match === 'string' ? path.includes(x.match) : x.match.test(path)));
+      if (h) await h.handler(route, path);
+      else await route.fulfill({ status: 404, contentType: 'text/html', body: '<html><body>Not found</body></html>' });
+    });
+    await use({
+      calls,
+      on(match, handler) {
+        handlers.unshift({ match, handler });
+      },
+      json(match, body, status = 200) {
+        handlers.unshift({
+          match,
+          handler: (route) => route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) }),
+        });
+      },
+    });
+  },
+});
+
+export { expect };
+
+/** A key or token of any kind in a console line. */
+export function hasSecret(line: string): boolean {
+  return (
+    line.includes(ENQUIRY_KEY) ||
+    line.includes(FIREBASE_API_KEY) ||
+    /accessToken|refreshToken|stsTokenManager|idToken/.test(line) ||
+    // A JWT, as the account service issues them.
+    /eyJ[\w-]{8,}\.[\w-]{8,}\./.test(line)
+  );
+}
+
+/** Opens the app with an empty store and waits for the start-up check to choose a screen. */
+export async function openFresh(page: Page, url = '/'): Promise<void> {
+  await page.goto(url);
+  await page.locator('ion-nav > .ion-page').first().waitFor();
+}

@@ -1,0 +1,26 @@
+// Production build of the web app into www/ (settings from ZORVANI_* variables).
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { bin, root, runNode } from './run.mjs';
+import { writeGenerated } from './settings.mjs';
+
+/** Fills the cache worker's pre-cache list with this build's hashed file names. */
+export function fillPrecacheList(outDir) {
+  const files = readdirSync(outDir);
+  const pick = (re) => files.filter((f) => re.test(f));
+  const precache = [...pick(/^main-.*\.js$/), ...pick(/^styles-.*\.css$/), ...pick(/^polyfills-.*\.js$/), 'index.html', 'manifest.webmanifest'];
+  const worker = join(outDir, 'service-worker.js');
+  const text = readFileSync(worker, 'utf8');
+  writeFileSync(worker, text.replace('self.__PRECACHE__', JSON.stringify(precache)));
+}
+
+export async function build({ mode = 'prod', outDir = 'www', env = process.env } = {}) {
+  writeGenerated({ mode, env });
+  await runNode(bin.ng, ['build', '--configuration=production', `--output-path=${outDir}`], { label: 'ng build' });
+  fillPrecacheList(join(root, outDir));
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await build();
+}

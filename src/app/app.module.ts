@@ -1,0 +1,14 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+
+import { initAccountClient } from '../platform/account.service';
+import { GENERATED_SETTINGS } from './settings';
+
+// The account client is ready before any screen exists.
+initAccountClient(GENERATED_SETTINGS);
+
+/** The application's wiring: framework, HTTP and the settings-driven services (all root-provided). */
+export const AppModule: ApplicationConfig = {
+  providers: [provideZonelessChangeDetection(), provideIonicAngular({ useSetInputAPI: true }), provideHttpClient(withFetch())],
+};

@@ -1,0 +1,123 @@
+// The enquiry service's JSON answers, field by field. The client hands them on
+// unchanged; screens read only what they show.
+
+export interface NameCode {
+  name: string;
+  code: string;
+  lat?: number;
+  lng?: number;
+}
+
+export interface TrainRef {
+  /** Text, never a number: it may begin with "0". */
+  number: string;
+  name: string;
+}
+
+export interface RunningDay {
+  code: 'MON' | 'TUE' | 'WED' | 'THU' | 'FRI' | 'SAT' | 'SUN';
+  'day-code': string;
+  runs: 'Y' | 'N' | string;
+}
+
+export interface ClassEntry {
+  code: string;
+  name?: string;
+  'class-name'?: string;
+  'class-code'?: string;
+  /** "Y" or "N"; "-" too in the trains-between record. */
+  available: string;
+}
+
+interface EnquiryAnswer {
+  /** 200 means the enquiry succeeded. */
+  response_code: number;
+  debit: number;
+}
+
+export interface PassengerEntry {
+  no: number;
+  current_status: string;
+  coach_position: number;
+  booking_status: string;
+}
+
+export interface PnrStatusRecord extends EnquiryAnswer {
+  pnr: string;
+  doj: string;
+  total_passengers: number;
+  chart_prepared: boolean;
+  from_station: NameCode;
+  to_station: NameCode;
+  boarding_point: NameCode;
+  reservation_upto: NameCode;
+  train: TrainRef;
+  journey_class: NameCode;
+  passengers: PassengerEntry[];
+}
+
+export interface RouteStop {
+  no: number;
+  fullname: string;
+  code: string;
+  station: NameCode;
+  /** HH:MM, or "SOURCE" at the first stop. */
+  scharr: string;
+  /** HH:MM, or "DEST" at the last stop. */
+  schdep: string;
+  /** Minutes; -1 at the first and last stop. */
+  halt: number;
+  day: number;
+  distance: number;
+  lat?: number;
+  lng?: number;
+  state: null;
+}
+
+export interface TrainRouteRecord extends EnquiryAnswer {
+  train: TrainRef & { days: RunningDay[]; classes: ClassEntry[] };
+  route: RouteStop[];
+}
+
+export interface TrainSuggestionRecord extends EnquiryAnswer {
+  total: number;
+  trains: TrainRef[];
+}
+
+export interface StationSuggestionRecord extends EnquiryAnswer {
+  total: number;
+  stations: NameCode[];
+}
+
+export interface TrainsBetweenEntry extends TrainRef {
+  from_station: NameCode;
+  to_station: NameCode;
+  src_departure_time: string;
+  dest_arrival_time: string;
+  travel_time: string;
+  classes: ClassEntry[];
+  days: RunningDay[];
+  from: NameCode;
+  to: NameCode;
+}
+
+export interface TrainsBetweenRecord extends EnquiryAnswer {
+  total: number;
+  trains: TrainsBetweenEntry[];
+}
+
+export interface AvailabilityEntry {
+  /** dd-mm-yyyy */
+  date: string;
+  status: string;
+}
+
+export interface SeatAvailabilityRecord extends EnquiryAnswer {
+  train: TrainRef;
+  from_station: NameCode;
+  to_station: NameCode;
+  /** `code` may be empty. Services have been seen to leave these out altogether. */
+  journey_class?: NameCode;
+  quota?: NameCode;
+  availability?: AvailabilityEntry[];
+}

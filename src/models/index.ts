@@ -1,0 +1,3 @@
+export * from './enquiry-records';
+export * from './train-dtls';
+export * from './user-data';

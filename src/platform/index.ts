@@ -1,0 +1,11 @@
+// The small layer over the phone's facilities. Screens and providers use only these.
+export * from './account.service';
+export * from './advert-network';
+export * from './app-platform';
+export * from './date-picker';
+export * from './debug-log';
+export * from './facebook-bridge';
+export * from './live-updates';
+export * from './rating-prompt';
+export * from './share-sheet';
+export * from './system-ui';

@@ -1,0 +1,284 @@
+// Test doubles for the platform layer. Each records what it was asked, in order,
+// in a shared `calls` list so tests can check the order across facilities.
+import { Provider } from '@angular/core';
+
+import { APP_SETTINGS, AppSettings } from '../../app/settings';
+import { AccountService, AccountUser } from '../account.service';
+import { AdConfig, AdKind, AdvertNetwork } from '../advert-network';
+import { AppPlatform } from '../app-platform';
+import { DatePicker } from '../date-picker';
+import { FacebookBridge } from '../facebook-bridge';
+import { LiveUpdates } from '../live-updates';
+import { RatingPreferences, RatingPrompt } from '../rating-prompt';
+import { ShareOptions, ShareSheet, ShareTarget } from '../share-sheet';
+import { SplashScreen, StatusBar } from '../system-ui';
+
+export const TEST_SETTINGS: AppSettings = {
+  enquiryBaseUrl: 'https://enquiry.test.invalid/v2',
+  enquiryApiKey: 'k3y0000abc',
+  enquiryEnv: 'prod',
+  firebase: {
+    apiKey: 'AIzaSyTestTestTestTestTestTestTestTest00',
+    authDomain: 'demo-zorvani.firebaseapp.com',
+    databaseURL: 'https://demo-zorvani.firebaseio.com',
+    storageBucket: 'demo-zorvani.appspot.com',
+    messagingSenderId: '000000000000',
+    projectId: 'demo-zorvani',
+  },
+  authEmulatorUrl: '',
+  admobBannerId: 'ca-app-pub-0000000000000000/1111111111',
+  admobInterstitialId: 'ca-app-pub-0000000000000000/2222222222',
+  storeId: 'com.zorvani.test',
+  appTitle: 'Zorvani',
+  appName: 'Zorvani',
+  appShortName: 'Zorvani',
+};
+
+export class CallLog {
+  readonly calls: string[] = [];
+  add(entry: string): void {
+    this.calls.push(entry);
+  }
+}
+
+export class FakeAppPlatform extends AppPlatform {
+  android = false;
+  native = false;
+  private release!: () => void;
+  readonly readyPromise = new Promise<void>((r) => (this.release = r));
+
+  constructor(private readonly log: CallLog) {
+    super();
+  }
+
+  ready(): Promise<void> {
+    this.log.add('platform.ready');
+    return this.readyPromise;
+  }
+  /** Reports the platform ready. */
+  becomeReady(): void {
+    this.release();
+  }
+  isAndroid(): boolean {
+    return this.android;
+  }
+  isNativeShell(): boolean {
+    return this.native;
+  }
+}
+
+export function fakeUser(overrides: Partial<AccountUser> = {}): AccountUser {
+  return {
+    uid: 'u-1',
+    displayName: null,
+    email: 'traveller@example.com',
+    emailVerified: false,
+    phoneNumber: null,
+    photoURL: null,
+    ...overrides,
+  };
+}
+
+export class FakeAccountService extends AccountService {
+  current: AccountUser | null = null;
+  /** What the next account operation answers; an Error rejects it. */
+  nextResult: AccountUser | Error = fakeUser();
+  nextVoidError: Error | null = null;
+
+  constructor(private readonly log: CallLog) {
+    super();
+  }
+
+  private answer(entry: string): Promise<AccountUser> {
+    this.log.add(entry);
+    const r = this.nextResult;
+    if (r instanceof Error) return Promise.reject(r);
+    this.current = r;
+    return Promise.resolve(r);
+  }
+  signIn(email: string, password: string): Promise<AccountUser> {
+    return this.answer(`account.signIn ${email} ${password}`);
+  }
+  createAccount(email: string, password: string): Promise<AccountUser> {
+    return this.answer(`account.createAccount ${email} ${password}`);
+  }
+  signInWithFacebook(accessToken: string): Promise<AccountUser> {
+    return this.answer(`account.signInWithFacebook ${accessToken}`);
+  }
+  sendPasswordReset(email: string): Promise<void> {
+    this.log.add(`account.sendPasswordReset ${email}`);
+    return this.nextVoidError ? Promise.reject(this.nextVoidError) : Promise.resolve();
+  }
+  sendVerification(): Promise<void> {
+    this.log.add('account.sendVerification');
+    if (!this.current) return Promise.reject(new Error('Nobody is signed in.'));
+    return this.nextVoidError ? Promise.reject(this.nextVoidError) : Promise.resolve();
+  }
+  currentUser(): AccountUser | null {
+    return this.current;
+  }
+  signOut(): Promise<void> {
+    this.log.add('account.signOut');
+    this.current = null;
+    return Promise.resolve();
+  }
+}
+
+export class FakeFacebookBridge extends FacebookBridge {
+  next: string | Error = 'fb-access-token';
+  constructor(private readonly log: CallLog) {
+    super();
+  }
+  login(permissions: string[]): Promise<string> {
+    this.log.add(`facebook.login ${permissions.join(',')}`);
+    return this.next instanceof Error ? Promise.reject(this.next) : Promise.resolve(this.next);
+  }
+}
+
+export class FakeAdvertNetwork extends AdvertNetwork {
+  prepareFails = false;
+  readonly configs: { kind: AdKind; config: AdConfig }[] = [];
+  constructor(private readonly log: CallLog) {
+    super();
+  }
+  configure(kind: AdKind, config: AdConfig): void {
+    this.configs.push({ kind, config: { ...config } });
+    this.log.add(`ad.configure ${kind}`);
+  }
+  prepare(kind: AdKind): Promise<void> {
+    this.log.add(`ad.prepare ${kind}`);
+    return this.prepareFails ? Promise.reject(new Error('no fill')) : Promise.resolve();
+  }
+  show(kind: AdKind): Promise<void> {
+    this.log.add(`ad.show ${kind}`);
+    return Promise.resolve();
+  }
+}
+
+export class FakeShareSheet extends ShareSheet {
+  fails = false;
+  readonly shared: ShareOptions[] = [];
+  readonly direct: { target: ShareTarget; message: string; url: string }[] = [];
+  constructor(private readonly log: CallLog) {
+    super();
+  }
+  share(options: ShareOptions): Promise<void> {
+    this.shared.push(options);
+    this.log.add('share.sheet');
+    return this.fails ? Promise.reject(new Error('dismissed')) : Promise.resolve();
+  }
+  shareTo(target: ShareTarget, message: string, url: string): Promise<void> {
+    this.direct.push({ target, message, url });
+    this.log.add(`share.${target}`);
+    return this.fails ? Promise.reject(new Error('not installed')) : Promise.resolve();
+  }
+}
+
+export class FakeRatingPrompt extends RatingPrompt {
+  readonly events: string[] = [];
+  lastPreferences?: RatingPreferences;
+  constructor(private readonly log: CallLog) {
+    super();
+  }
+  override setPreferences(preferences: RatingPreferences): void {
+    this.lastPreferences = preferences;
+    this.log.add('rating.setPreferences');
+    super.setPreferences(preferences);
+  }
+  override promptForRating(immediately: boolean): void {
+    this.log.add(`rating.prompt ${immediately}`);
+    super.promptForRating(immediately);
+  }
+  protected async show(): Promise<void> {
+    this.log.add('rating.shown');
+  }
+}
+
+export class FakeDatePicker extends DatePicker {
+  next: Date | Error = new Date(2017, 0, 9);
+  constructor(private readonly log: CallLog) {
+    super();
+  }
+  pick(): Promise<Date> {
+    this.log.add('datePicker.pick');
+    return this.next instanceof Error ? Promise.reject(this.next) : Promise.resolve(this.next);
+  }
+}
+
+export class FakeLiveUpdates extends LiveUpdates {
+  constructor(private readonly log: CallLog) {
+    super();
+  }
+  sync(): Promise<void> {
+    this.log.add('liveUpdates.sync');
+    return Promise.resolve();
+  }
+}
+
+export class FakeStatusBar extends StatusBar {
+  constructor(private readonly log: CallLog) {
+    super();
+  }
+  styleDefault(): Promise<void> {
+    this.log.add('statusBar.styleDefault');
+    return Promise.resolve();
+  }
+}
+
+export class FakeSplashScreen extends SplashScreen {
+  constructor(private readonly log: CallLog) {
+    super();
+  }
+  hide(): Promise<void> {
+    this.log.add('splash.hide');
+    return Promise.resolve();
+  }
+}
+
+export interface PlatformFakes {
+  log: CallLog;
+  platform: FakeAppPlatform;
+  account: FakeAccountService;
+  facebook: FakeFacebookBridge;
+  adverts: FakeAdvertNetwork;
+  share: FakeShareSheet;
+  rating: FakeRatingPrompt;
+  datePicker: FakeDatePicker;
+  liveUpdates: FakeLiveUpdates;
+  statusBar: FakeStatusBar;
+  splash: FakeSplashScreen;
+}
+
+export function createPlatformFakes(): PlatformFakes {
+  const log = new CallLog();
+  return {
+    log,
+    platform: new FakeAppPlatform(log),
+    account: new FakeAccountService(log),
+    facebook: new FakeFacebookBridge(log),
+    adverts: new FakeAdvertNetwork(log),
+    share: new FakeShareSheet(log),
+    rating: new FakeRatingPrompt(log),
+    datePicker: new FakeDatePicker(log),
+    liveUpdates: new FakeLiveUpdates(log),
+    statusBar: new FakeStatusBar(log),
+    splash: new FakeSplashScreen(log),
+  };
+}
+
+/** Providers that put the fakes (and test settings) in place of the real facilities. */
+export function providePlatformFakes(fakes: PlatformFakes, settings: Partial<AppSettings> = {}): Provider[] {
+  return [
+    { provide: APP_SETTINGS, useValue: { ...TEST_SETTINGS, ...settings } },
+    { provide: AppPlatform, useValue: fakes.platform },
+    { provide: AccountService, useValue: fakes.account },
+    { provide: FacebookBridge, useValue: fakes.facebook },
+    { provide: AdvertNetwork, useValue: fakes.adverts },
+    { provide: ShareSheet, useValue: fakes.share },
+    { provide: RatingPrompt, useValue: fakes.rating },
+    { provide: DatePicker, useValue: fakes.datePicker },
+    { provide: LiveUpdates, useValue: fakes.liveUpdates },
+    { provide: StatusBar, useValue: fakes.statusBar },
+    { provide: SplashScreen, useValue: fakes.splash },
+  ];
+}

@@ -1,0 +1,148 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { createPlatformFakes, providePlatformFakes, TEST_SETTINGS } from '../../platform/testing/fakes';
+import { EnquiryError, RemoteServiceProvider, pathSegment } from './remote-service';
+
+const BASE = TEST_SETTINGS.enquiryBaseUrl;
+const KEY = TEST_SETTINGS.enquiryApiKey;
+
+function setup(envi = 'prod') {
+  const logs: unknown[][] = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
+  TestBed.configureTestingModule({
+    providers: [providePlatformFakes(createPlatformFakes()), provideHttpClient(), provideHttpClientTesting()],
+  });
+  const remote = TestBed.inject(RemoteServiceProvider);
+  remote.envi = envi;
+  return { remote, http: TestBed.inject(HttpTestingController), logs };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('RemoteServiceProvider', () => {
+  const A = 'a1';
+  const cases: [string, (r: RemoteServiceProvider) => Promise<unknown>, string, string][] = [
+    ['getPnrStatus', (r) => r.getPnrStatus('4521376890'), '/pnr-status/pnr/4521376890', 'pnrstatus'],
+    ['getAboutTrain', (r) => r.getAboutTrain('02622'), '/route/train/02622', 'about-train'],
+    ['searchTrain', (r) => r.searchTrain('tamil'), '/suggest-train/train/tamil', 'train-search'],
+    ['searchStations', (r) => r.searchStations('chen'), '/suggest-station/name/chen', 'station-search'],
+    ['trainBwStations', (r) => r.trainBwStations('NDLS', 'MAS', '09-01-2017'), '/between/source/NDLS/dest/MAS/date/09-01-2017', 'train-bw-stations'],
+    [
+      'checkSeatAvailability (date sent before class and quota)',
+      (r) => r.checkSeatAvailability('12622', 'NDLS', 'MAS', '3A', 'GN', '09-01-2017'),
+      '/check-seat/train/12622/source/NDLS/dest/MAS/date/09-01-2017/class/3A/quota/GN',
+      'seat-availability',
+    ],
+  ];
+
+  it.each(cases)('%s: builds its path in "prod" and ends in /apikey/KEY/', async (_name, call, path) => {
+    const { remote, http } = setup();
+    const answer = call(remote);
+    const req = http.expectOne(`${BASE}${path}/apikey/${KEY}/`);
+    expect(req.request.method).toBe('GET');
+    expect(req.request.body).toBeNull();
+    expect(req.request.headers.keys()).toEqual([]);
+    req.flush(JSON.stringify({ response_code: 200, debit: 1, from: A }));
+    await expect(answer).resolves.toEqual({ response_code: 200, debit: 1, from: A });
+    http.verify();
+  });
+
+  it.each(cases)('%s: answers from its sample file in "dev", without asking the service', async (_name, call, _path, sample) => {
+    const { remote, http, logs } = setup('dev');
+    const answer = call(remote);
+    http.expectNone((r) => r.url.startsWith(BASE));
+    http.expectOne(`assets/data/${sample}.json`).flush('{"response_code":200,"debit":0}');
+    await expect(answer).resolves.toEqual({ response_code: 200, debit: 0 });
+    expect(logs.slice(1)).toEqual([]); // only the creation line; "dev" writes nothing
+    http.verify();
+  });
+
+  it('sends each argument order to its own place', async () => {
+    const { remote, http } = setup();
+    void remote.trainBwStations('MAS', 'NDLS', '01-02-2017');
+    void remote.checkSeatAvailability('04402', 'MAS', 'NDLS', 'SL', 'CK', '01-02-2017');
+    http.expectOne(`${BASE}/between/source/MAS/dest/NDLS/date/01-02-2017/apikey/${KEY}/`).flush('{}');
+    http.expectOne(`${BASE}/check-seat/train/04402/source/MAS/dest/NDLS/date/01-02-2017/class/SL/quota/CK/apikey/${KEY}/`).flush('{}');
+    http.verify();
+  });
+
+  it.each([
+    ['a/b c', 'a%2Fb%20c'],
+    ['what?#x', 'what%3F%23x'],
+    ['100%', '100%25'],
+    ['a/../b', 'a%2F..%2Fb'],
+    ['...', '...'],
+    ['चेन्नई', '%E0%A4%9A%E0%A5%87%E0%A4%A8%E0%A5%8D%E0%A4%A8%E0%A4%88'],
+    ['9/1/2017', '9%2F1%2F2017'],
+  ])('encodes %j as one path segment', async (text, encoded) => {
+    const { remote, http } = setup();
+    void remote.searchTrain(text);
+    const req = http.expectOne(`${BASE}/suggest-train/train/${encoded}/apikey/${KEY}/`);
+    // The URL keeps its shape: the encoded value adds no segment.
+    expect(new URL(req.request.url).pathname.split('/')).toHaveLength(8);
+    req.flush('{}');
+  });
+
+  it.each(['.', '..'])('refuses %j, which no URL can carry as a segment', async (text) => {
+    const { remote, http } = setup();
+    await expect(remote.searchStations(text)).rejects.toMatchObject({ kind: 'bad-path' });
+    http.expectNone(() => true);
+    expect(() => pathSegment(text)).toThrow(EnquiryError);
+  });
+
+  it.each(['prod', '', 'PROD', 'devel'])('envi %j goes to the service', async (envi) => {
+    const { remote, http } = setup(envi);
+    void remote.getPnrStatus('1234567890');
+    http.expectOne(`${BASE}/pnr-status/pnr/1234567890/apikey/${KEY}/`).flush('{}');
+  });
+
+  it('reads envi afresh at every call', async () => {
+    const { remote, http } = setup('dev');
+    void remote.searchTrain('abc');
+    remote.envi = 'prod';
+    void remote.searchTrain('abc');
+    http.expectOne('assets/data/train-search.json').flush('{}');
+    http.expectOne(`${BASE}/suggest-train/train/abc/apikey/${KEY}/`).flush('{}');
+  });
+
+  it('delivers no answer before the call has returned, in both environments', async () => {
+    for (const envi of ['prod', 'dev']) {
+      TestBed.resetTestingModule();
+      const { remote, http } = setup(envi);
+      const order: string[] = [];
+      const p = remote.getPnrStatus('1234567890').then(() => order.push('answer'));
+      const req = http.expectOne(() => true);
+      req.flush('{"response_code":200}');
+      order.push('returned');
+      await p;
+      expect(order).toEqual(['returned', 'answer']);
+    }
+  });
+
+  it('logs the masked URL of trainBwStations and every parsed answer in "prod", never the key', async () => {
+    const { remote, http, logs } = setup();
+    const p = remote.trainBwStations('NDLS', 'MAS', '09-01-2017');
+    expect(logs).toContainEqual([`${BASE}/between/source/NDLS/dest/MAS/date/09-01-2017/apikey/**********/`]);
+    http.expectOne(() => true).flush('{"response_code":200,"debit":1}');
+    await p;
+    expect(logs).toContainEqual([{ response_code: 200, debit: 1 }]);
+    expect(JSON.stringify(logs)).not.toContain(KEY);
+  });
+
+  it.each([
+    ['offline', (f: { error: (e: ProgressEvent) => void }) => f.error(new ProgressEvent('error')), 'network'],
+    ['an HTTP error status', (f: { flush: (b: string, o: object) => void }) => f.flush('<h1>oops</h1>', { status: 502, statusText: 'Bad Gateway' }), 'http'],
+    ['a body that is not JSON', (f: { flush: (b: string) => void }) => f.flush('<html>maintenance</html>'), 'not-json'],
+  ] as const)('reports %s to the caller as an error without the URL', async (_name, fail, kind) => {
+    const { remote, http } = setup();
+    const p = remote.getPnrStatus('1234567890');
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    fail(http.expectOne(() => true) as any);
+    const err = await p.catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(EnquiryError);
+    expect(err).toMatchObject({ kind });
+    expect(String((err as Error).message)).not.toContain(KEY);
+  });
+});

@@ -1,0 +1,140 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { APP_SETTINGS } from '../../app/settings';
+import type {
+  PnrStatusRecord,
+  SeatAvailabilityRecord,
+  StationSuggestionRecord,
+  TrainRouteRecord,
+  TrainSuggestionRecord,
+  TrainsBetweenRecord,
+} from '../../models';
+import { DebugLog } from '../../platform/debug-log';
+
+export type EnquiryFailure = 'network' | 'http' | 'not-json' | 'bad-path';
+
+/** An enquiry that got no usable answer. Carries no URL, so it can be logged without the API key. */
+export class EnquiryError extends Error {
+  constructor(
+    readonly kind: EnquiryFailure,
+    readonly status = 0,
+  ) {
+    super(
+      kind === 'http'
+        ? `The enquiry service answered HTTP ${status}`
+        : kind === 'not-json'
+          ? 'The enquiry service answered something that is not JSON'
+          : kind === 'bad-path'
+            ? 'A value cannot travel as a path segment'
+            : 'The enquiry service could not be reached',
+    );
+    this.name = 'EnquiryError';
+  }
+}
+
+/**
+ * A value as one path segment. encodeURIComponent leaves only unreserved
+ * characters and sub-delims, which a segment may hold; "." and ".." alone would
+ * be removed by every URL parser (percent-encoded or not), so they are refused.
+ */
+export function pathSegment(value: string): string {
+  if (value === '.' || value === '..') throw new EnquiryError('bad-path');
+  return encodeURIComponent(value);
+}
+
+type Piece = string | { value: string };
+const v = (value: string): Piece => ({ value });
+
+/** The railway enquiry service, or its sample answers while `envi` is "dev". */
+@Injectable({ providedIn: 'root' })
+export class RemoteServiceProvider {
+  private readonly http = inject(HttpClient);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly debug = inject(DebugLog);
+
+  /** "dev" answers from the sample files; any other value asks the service. */
+  envi: string = this.settings.enquiryEnv;
+
+  constructor() {
+    this.debug.log('Hello RemoteServiceProvider Provider');
+  }
+
+  getPnrStatus(pnr: string): Promise<PnrStatusRecord> {
+    return this.call('pnrstatus', ['/pnr-status/pnr/', v(pnr)]);
+  }
+
+  getAboutTrain(trainNumber: string): Promise<TrainRouteRecord> {
+    return this.call('about-train', ['/route/train/', v(trainNumber)]);
+  }
+
+  searchTrain(text: string): Promise<TrainSuggestionRecord> {
+    return this.call('train-search', ['/suggest-train/train/', v(text)]);
+  }
+
+  searchStations(text: string): Promise<StationSuggestionRecord> {
+    return this.call('station-search', ['/suggest-station/name/', v(text)]);
+  }
+
+  trainBwStations(source: string, dest: string, date: string): Promise<TrainsBetweenRecord> {
+    return this.call('train-bw-stations', ['/between/source/', v(source), '/dest/', v(dest), '/date/', v(date)], true);
+  }
+
+  /** The date comes last here but travels before the class and the quota. */
+  checkSeatAvailability(
+    train: string,
+    source: string,
+    dest: string,
+    classCode: string,
+    quota: string,
+    date: string,
+  ): Promise<SeatAvailabilityRecord> {
+    return this.call('seat-availability', [
+      '/check-seat/train/',
+      v(train),
+      '/source/',
+      v(source),
+      '/dest/',
+      v(dest),
+      '/date/',
+      v(date),
+      '/class/',
+      v(classCode),
+      '/quota/',
+      v(quota),
+    ]);
+  }
+
+  private async call<T>(sample: string, pieces: Piece[], logUrl = false): Promise<T> {
+    if (this.envi === 'dev') return this.parse<T>(await this.fetch(`assets/data/${sample}.json`));
+
+    const url = this.url(pieces, this.settings.enquiryApiKey);
+    if (logUrl) this.debug.data(this.url(pieces, '*'.repeat(this.settings.enquiryApiKey.length)));
+    const doc = this.parse<T>(await this.fetch(url));
+    this.debug.data(doc);
+    return doc;
+  }
+
+  private url(pieces: Piece[], key: string): string {
+    const path = pieces.map((p) => (typeof p === 'string' ? p : pathSegment(p.value))).join('');
+    return `${this.settings.enquiryBaseUrl}${path}/apikey/${pathSegment(key)}/`;
+  }
+
+  private async fetch(url: string): Promise<string> {
+    try {
+      return await firstValueFrom(this.http.get(url, { responseType: 'text' }));
+    } catch (err) {
+      const status = (err as { status?: number }).status ?? 0;
+      throw status > 0 ? new EnquiryError('http', status) : new EnquiryError('network');
+    }
+  }
+
+  private parse<T>(body: string): T {
+    try {
+      return JSON.parse(body) as T;
+    } catch {
+      throw new EnquiryError('not-json');
+    }
+  }
+}

@@ -1,0 +1,73 @@
+import { Injectable, inject } from '@angular/core';
+import { Storage } from '@ionic/storage-angular';
+import LocalForage from 'localforage';
+
+import { USER_KEYS, UserKey } from '../../models';
+import type { AccountUser } from '../../platform/account.service';
+import { DebugLog } from '../../platform/debug-log';
+
+export const STORE_NAME = 'zorvani';
+/**
+ * The shell's indexed database, an SQLite database (when the shell supplies its
+ * driver), the shell's SQL database, and the browser's local storage last so
+ * that the store always opens.
+ */
+export const DRIVER_ORDER = [LocalForage.INDEXEDDB, 'cordovaSQLiteDriver', LocalForage.WEBSQL, LocalForage.LOCALSTORAGE];
+
+type StoredValue = string | boolean | null;
+
+/**
+ * The user store. Operations run strictly in the order they were issued, one
+ * after another, whatever the back end would do with overlapping ones: a clear
+ * followed at once by writes leaves the writes.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageProvider {
+  private readonly debug = inject(DebugLog);
+  private readonly storage = new Storage({ name: STORE_NAME, driverOrder: DRIVER_ORDER });
+  private readonly opened: Promise<Storage> = this.storage.create();
+  private tail: Promise<unknown> = this.opened.catch(() => undefined);
+
+  /** Later: the value, or null when the key holds none. Rejects when the store cannot be read. */
+  get(key: UserKey): Promise<StoredValue> {
+    return this.enqueue(async (s) => ((await s.get(key)) ?? null) as StoredValue);
+  }
+
+  /** Not awaited by callers; a failure is reported to nobody. */
+  set(key: UserKey, value: StoredValue | undefined): Promise<void> {
+    return this.quiet(this.enqueue((s) => s.set(key, value ?? null)));
+  }
+
+  /** Removes every key. Not awaited by callers; a failure is reported to nobody. */
+  clear(): Promise<void> {
+    return this.quiet(this.enqueue((s) => s.clear()));
+  }
+
+  /** Starts the six writes for a signed-in user and returns at once. */
+  saveUserInfo(user: AccountUser | null | undefined): void {
+    let values: StoredValue[];
+    try {
+      // Reading the fields of a missing record throws; nothing is written then.
+      const record = user as AccountUser;
+      values = USER_KEYS.map((k) => (record[k] ?? null) as StoredValue);
+    } catch (err) {
+      this.debug.log(err instanceof Error ? err.message : String(err));
+      return;
+    }
+    USER_KEYS.forEach((k, i) => void this.set(k, values[i]));
+  }
+
+  private enqueue<T>(op: (s: Storage) => Promise<T>): Promise<T> {
+    const run = this.tail.then(() => this.opened).then(op);
+    // The queue goes on after a failed operation.
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private quiet(p: Promise<unknown>): Promise<void> {
+    return p.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+}
