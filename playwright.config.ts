@@ -14,8 +14,11 @@ function chromiumPath(): string {
   throw new Error('No chromium on PATH; install it or set CHROMIUM_PATH');
 }
 
-export const PROD_URL = 'http://127.0.0.1:4300';
-export const DEV_URL = 'http://127.0.0.1:4301';
+// E2E_PORT lets several checkouts run their suites side by side.
+const port = Number(process.env['E2E_PORT'] || 4300);
+const PROD_URL = `http://127.0.0.1:${port}`;
+const DEV_URL = `http://127.0.0.1:${port + 1}`;
+process.env['E2E_DEV_URL'] = DEV_URL;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,7 +41,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: [
-    { command: 'node e2e/serve.mjs www 4300', url: PROD_URL, reuseExistingServer: false, stdout: 'ignore' },
-    { command: 'node e2e/serve.mjs .e2e/www-dev 4301', url: DEV_URL, reuseExistingServer: false, stdout: 'ignore' },
+    { command: `node e2e/serve.mjs www ${port}`, url: PROD_URL, reuseExistingServer: false, stdout: 'ignore' },
+    { command: `node e2e/serve.mjs .e2e/www-dev/browser ${port + 1}`, url: DEV_URL, reuseExistingServer: false, stdout: 'ignore' },
   ],
 });

@@ -7,6 +7,11 @@ export const ENQUIRY_BASE = 'https://enquiry.zorvani.invalid/v2';
 export const ENQUIRY_KEY = 'zorvdemo01';
 export const FIREBASE_API_KEY = 'AIzaSyDemoZorvaniLocalEmulatorKey000000';
 
+/** The build that starts in "dev" (sample answers), at the same path. */
+export function devUrl(path = '/'): string {
+  return `${process.env['E2E_DEV_URL'] ?? 'http://127.0.0.1:4301'}${path}`;
+}
+
 export interface EnquiryCall {
   /** Path after the base URL, still percent-encoded. */
   path: string;

@@ -15,10 +15,15 @@ export function fillPrecacheList(outDir) {
   writeFileSync(worker, text.replace('self.__PRECACHE__', JSON.stringify(precache)));
 }
 
+/** Builds into www/, or into OUTDIR/browser when another folder is named. Answers the folder of the web app. */
 export async function build({ mode = 'prod', outDir = 'www', env = process.env } = {}) {
   writeGenerated({ mode, env });
-  await runNode(bin.ng, ['build', '--configuration=production', `--output-path=${outDir}`], { label: 'ng build' });
-  fillPrecacheList(join(root, outDir));
+  const args = ['build', '--configuration=production'];
+  if (outDir !== 'www') args.push(`--output-path=${outDir}`);
+  await runNode(bin.ng, args, { label: 'ng build' });
+  const webDir = join(root, outDir === 'www' ? 'www' : join(outDir, 'browser'));
+  fillPrecacheList(webDir);
+  return webDir;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -13,6 +13,9 @@ export const bin = {
 /** The Auth emulator, run by its own process id so stopping it stops it. */
 export const emulatorArgs = ['--only', 'auth', '--project', 'demo-zorvani'];
 
+/** Firebase's CLI looks for news online unless it believes it runs in CI. */
+export const firebaseEnv = () => quietEnv({ CI: process.env.CI || 'true' });
+
 export function quietEnv(extra = {}) {
   // No update checks or telemetry prompts: the machine has no network beyond the registries.
   return { ...process.env, NG_CLI_ANALYTICS: 'false', NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', ...extra };

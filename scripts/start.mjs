@@ -2,7 +2,7 @@
 // Ctrl-C stops both; if either stops by itself, the other is stopped too.
 import { spawn } from 'node:child_process';
 
-import { bin, emulatorArgs, quietEnv, root } from './run.mjs';
+import { bin, emulatorArgs, firebaseEnv, quietEnv, root } from './run.mjs';
 import { writeGenerated } from './settings.mjs';
 
 writeGenerated({ mode: 'dev' });

@@ -1,0 +1,35 @@
+// Browser suite: builds the app twice (as deployed, "prod", and starting in
+// "dev" with sample answers), then runs Playwright against both builds with the
+// Auth emulator. An emulator already listening on 127.0.0.1:9099 is used as it
+// is; otherwise one is started and stopped around the run.
+import { createConnection } from 'node:net';
+
+import { build } from './build.mjs';
+import { bin, emulatorArgs, firebaseEnv, runNode, step } from './run.mjs';
+
+function emulatorRunning() {
+  return new Promise((resolve) => {
+    const socket = createConnection({ host: '127.0.0.1', port: 9099 });
+    socket.once('connect', () => (socket.destroy(), resolve(true)));
+    socket.once('error', () => resolve(false));
+  });
+}
+
+export async function e2e(playwrightArgs = []) {
+  await step('build starting in "dev" (for the browser suite)', () =>
+    build({ outDir: '.e2e/www-dev', env: { ...process.env, ZORVANI_ENQUIRY_ENV: 'dev' } }),
+  );
+  await step('production build', () => build());
+  const pw = [bin.playwright, 'test', ...playwrightArgs];
+  await step('browser tests', async () => {
+    if (await emulatorRunning()) await runNode(pw[0], pw.slice(1), { label: 'browser tests' });
+    else {
+      const command = pw.map((a) => (/[\s"']/.test(a) ? JSON.stringify(a) : a)).join(' ');
+      await runNode(bin.firebase, ['emulators:exec', ...emulatorArgs, `node ${command}`], { env: firebaseEnv(), label: 'browser tests' });
+    }
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await e2e(process.argv.slice(2));
+}
