@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 import LocalForage from 'localforage';
 
@@ -16,6 +16,13 @@ export const DRIVER_ORDER = [LocalForage.INDEXEDDB, 'cordovaSQLiteDriver', Local
 
 type StoredValue = string | boolean | null;
 
+/** The key-value back end: the store "zorvani" with its driver order. */
+export type UserStoreBackend = Pick<Storage, 'create' | 'get' | 'set' | 'clear'>;
+export const USER_STORE_BACKEND = new InjectionToken<UserStoreBackend>('USER_STORE_BACKEND', {
+  providedIn: 'root',
+  factory: () => new Storage({ name: STORE_NAME, driverOrder: DRIVER_ORDER }),
+});
+
 /**
  * The user store. Operations run strictly in the order they were issued, one
  * after another, whatever the back end would do with overlapping ones: a clear
@@ -24,8 +31,8 @@ type StoredValue = string | boolean | null;
 @Injectable({ providedIn: 'root' })
 export class StorageProvider {
   private readonly debug = inject(DebugLog);
-  private readonly storage = new Storage({ name: STORE_NAME, driverOrder: DRIVER_ORDER });
-  private readonly opened: Promise<Storage> = this.storage.create();
+  private readonly storage = inject(USER_STORE_BACKEND);
+  private readonly opened: Promise<UserStoreBackend> = this.storage.create();
   private tail: Promise<unknown> = this.opened.catch(() => undefined);
 
   /** Later: the value, or null when the key holds none. Rejects when the store cannot be read. */
@@ -57,7 +64,7 @@ export class StorageProvider {
     USER_KEYS.forEach((k, i) => void this.set(k, values[i]));
   }
 
-  private enqueue<T>(op: (s: Storage) => Promise<T>): Promise<T> {
+  private enqueue<T>(op: (s: UserStoreBackend) => Promise<T>): Promise<T> {
     const run = this.tail.then(() => this.opened).then(op);
     // The queue goes on after a failed operation.
     this.tail = run.catch(() => undefined);

@@ -1,0 +1,183 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import type { Type } from '@angular/core';
+
+import { TabsPage } from '../pages/tabs/tabs.page';
+import { UserLogin } from '../pages/user-login/user-login.page';
+import { UserProfilePage } from '../pages/user-profile/user-profile.page';
+import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing/fakes';
+import { StorageProvider, USER_STORE_BACKEND, UserStoreBackend } from '../providers/storage/storage';
+import { MyApp } from './app.component';
+
+/** A user store over a map that records what was done to it in the shared call log. */
+function mapStore(fakes: PlatformFakes, initial: Record<string, unknown>, opens = true): UserStoreBackend & { data: Map<string, unknown> } {
+  const data = new Map(Object.entries(initial));
+  const backend = {
+    data,
+    create: async () => {
+      if (!opens) throw new Error('No available storage method found.');
+      return backend as never;
+    },
+    get: async (k: string) => {
+      fakes.log.add(`store.get ${k}`);
+      return data.get(k) ?? null;
+    },
+    set: async (k: string, v: unknown) => void data.set(k, v),
+    clear: async () => {
+      fakes.log.add('store.clear');
+      data.clear();
+    },
+  };
+  return backend;
+}
+
+interface Setup {
+  android?: boolean;
+  native?: boolean;
+  stored?: Record<string, unknown>;
+  storeOpens?: boolean;
+}
+
+async function setup({ android = false, native = false, stored = {}, storeOpens = true }: Setup = {}) {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const fakes = createPlatformFakes();
+  fakes.platform.android = android;
+  fakes.platform.native = native;
+  const store = mapStore(fakes, stored, storeOpens);
+  TestBed.configureTestingModule({
+    providers: [providePlatformFakes(fakes), provideHttpClient(), { provide: USER_STORE_BACKEND, useValue: store }],
+  });
+  // The screens themselves are not under test here: render no template, and
+  // record what the root navigation stack is asked to do.
+  TestBed.overrideComponent(MyApp, { set: { template: '', imports: [] } });
+  const roots: Type<unknown>[] = [];
+  const names = new Map<Type<unknown>, string>([
+    [TabsPage, 'TabsPage'],
+    [UserLogin, 'UserLogin'],
+    [UserProfilePage, 'UserProfilePage'],
+  ]);
+  const nav = { setRoot: vi.fn(async (page: Type<unknown>) => void (roots.push(page), fakes.log.add(`nav.setRoot ${names.get(page)}`))) };
+  const fixture = TestBed.createComponent(MyApp);
+  const app = fixture.componentInstance;
+  (app as unknown as { nav: () => typeof nav }).nav = () => nav;
+  const storage = TestBed.inject(StorageProvider);
+  const clear = storage.clear.bind(storage);
+  vi.spyOn(storage, 'clear').mockImplementation(() => (fakes.log.add('clear issued'), clear()));
+  return { app, fakes, store, roots };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('MyApp start-up', () => {
+  it('asks for a banner before the platform is ready, then runs the ready steps in order', async () => {
+    const { fakes } = await setup({ native: true });
+    expect(fakes.log.calls.slice(0, 3)).toEqual(['platform.ready', 'ad.configure banner', 'ad.prepare banner']);
+    fakes.log.calls.length = 0;
+    fakes.platform.becomeReady();
+    await settle();
+    // None of the steps waits for another: the read of "uid" completes after the rest have started.
+    expect(fakes.log.calls.slice(0, 4)).toEqual(['statusBar.styleDefault', 'splash.hide', 'liveUpdates.sync', 'store.get uid']);
+  });
+
+  it('with a stored user id opens the home tabs and fills the header from three reads at once', async () => {
+    const { app, fakes, roots } = await setup({ stored: { uid: 'u-7', displayName: 'Asha Rao', email: 'asha@example.com', photoURL: null } });
+    fakes.platform.becomeReady();
+    await settle();
+    expect(roots).toEqual([TabsPage]);
+    expect(app.rootPage).toBe(TabsPage);
+    expect(fakes.log.calls.filter((c) => c.startsWith('store.get'))).toEqual([
+      'store.get uid',
+      'store.get displayName',
+      'store.get email',
+      'store.get photoURL',
+    ]);
+    expect(app.UserData()).toEqual({ displayName: 'Asha Rao', email: 'asha@example.com', photoURL: undefined });
+    expect(app.avatar()).toBe('assets/imgs/girl-avatar.png');
+  });
+
+  it.each([
+    ['no stored user id', { stored: {} }],
+    ['an empty user id', { stored: { uid: '' } }],
+    ['a store that cannot be read', { storeOpens: false }],
+  ])('with %s opens the login screen and leaves the header empty', async (_name, options) => {
+    const { app, fakes, roots } = await setup(options);
+    fakes.platform.becomeReady();
+    await settle();
+    expect(roots).toEqual([UserLogin]);
+    expect(app.UserData()).toEqual({});
+  });
+
+  it('shows the photo, and the fallback picture once the photo fails to load', async () => {
+    const { app, fakes } = await setup({ stored: { uid: 'u', photoURL: 'https://example.com/me.png' } });
+    fakes.platform.becomeReady();
+    await settle();
+    expect(app.avatar()).toBe('https://example.com/me.png');
+    app.onAvatarError();
+    expect(app.avatar()).toBe('assets/imgs/girl-avatar.png');
+  });
+});
+
+describe('MyApp menu', () => {
+  it.each([
+    [true, ['Home', 'Profile', 'Share App', 'Rating']],
+    [false, ['Home', 'Profile']],
+  ])('on Android %s lists %j, with Home highlighted', async (android, titles) => {
+    const { app } = await setup({ android });
+    expect(app.pages().map((p) => p.title)).toEqual(titles);
+    expect(app.pages().map((p) => p.active)).toEqual(titles.map((t) => t === 'Home'));
+    expect(app.pages().map((p) => p.icon)).toEqual(['home', 'person', 'share', 'star'].slice(0, titles.length));
+  });
+
+  it('"Share App" and "Rating" keep the screen and the highlight', async () => {
+    const { app, fakes, roots } = await setup({ android: true });
+    const [, , shareEntry, rateEntry] = app.pages();
+    app.openPage(shareEntry);
+    app.openPage(rateEntry);
+    expect(fakes.log.calls).toContain('share.sheet');
+    expect(fakes.log.calls).toContain('rating.prompt true');
+    expect(roots).toEqual([]);
+    expect(app.pages().map((p) => p.active)).toEqual([true, false, false, false]);
+  });
+
+  it('a screen entry makes a fresh root, also of the screen already shown, and moves the highlight', async () => {
+    const { app, roots } = await setup({ android: true });
+    app.openPage(app.pages()[1]);
+    expect(roots).toEqual([UserProfilePage]);
+    expect(app.pages().map((p) => p.active)).toEqual([false, true, false, false]);
+    app.openPage(app.pages()[0]);
+    app.openPage(app.pages()[0]);
+    expect(roots).toEqual([UserProfilePage, TabsPage, TabsPage]);
+    expect(app.pages().map((p) => p.active)).toEqual([true, false, false, false]);
+  });
+});
+
+describe('MyApp logout', () => {
+  it('inside the shell: interstitial, clear, login root, sign-out; the header stays', async () => {
+    const { app, fakes, store, roots } = await setup({ native: true, stored: { uid: 'u', displayName: 'Asha', email: 'a@b.c' } });
+    fakes.platform.becomeReady();
+    await settle();
+    const header = app.UserData();
+    fakes.log.calls.length = 0;
+    roots.length = 0;
+    app.logout();
+    await settle();
+    expect(fakes.log.calls.slice(0, 5)).toEqual(['ad.configure interstitial', 'ad.prepare interstitial', 'clear issued', 'nav.setRoot UserLogin', 'account.signOut']);
+    expect(fakes.log.calls).toContain('store.clear');
+    expect(roots).toEqual([UserLogin]);
+    expect(store.data.size).toBe(0);
+    expect(app.UserData()).toBe(header);
+  });
+
+  it('outside the shell: no advert, and the store is still cleared', async () => {
+    const { app, fakes, store } = await setup({ stored: { uid: 'u' } });
+    app.logout();
+    await settle();
+    expect(fakes.log.calls.filter((c) => c.startsWith('ad.'))).toEqual([]);
+    expect(fakes.log.calls).toContain('store.clear');
+    expect(store.data.size).toBe(0);
+  });
+});
