@@ -7,7 +7,7 @@ import { createConnection } from 'node:net';
 import { build } from './build.mjs';
 import { bin, emulatorArgs, firebaseEnv, runNode, step } from './run.mjs';
 
-function emulatorRunning() {
+export function emulatorRunning() {
   return new Promise((resolve) => {
     const socket = createConnection({ host: '127.0.0.1', port: 9099 });
     socket.once('connect', () => (socket.destroy(), resolve(true)));
