@@ -10,7 +10,10 @@ const platformOnly = {
     { name: 'firebase/app', message: 'Use the AccountService of src/platform.' },
   ],
   patterns: [
-    { group: ['@capacitor/*', '!@capacitor/core', '@capacitor-community/*', '@capgo/*', '@capawesome-team/*'], message: 'Use src/platform.' },
+    {
+      group: ['@capacitor/*', '!@capacitor/core', '@capacitor-community/*', '@capgo/*', '@capawesome-team/*'],
+      message: 'Use src/platform.',
+    },
   ],
 };
 

@@ -1,8 +1,7 @@
 import { expect, test } from './fixtures';
 import { readUserStore, startAsStoredUser } from './store';
 
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
 
 async function openMenu(page: import('@playwright/test').Page) {
   // Let a menu still closing from the last tap finish first: it ignores an open request.
@@ -65,16 +64,16 @@ test.describe('side menu on Android', () => {
     await page.addInitScript(() => {
       // Record what the browser is asked to open instead of leaving localhost.
       (window as unknown as { opened: string[] }).opened = [];
-      window.open = ((url: string) => (((window as unknown as { opened: string[] }).opened.push(String(url))), null)) as typeof window.open;
+      window.open = ((url: string) => ((window as unknown as { opened: string[] }).opened.push(String(url)), null)) as typeof window.open;
       Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
     });
     await startAsStoredUser(page);
     await openMenu(page);
     await expect(entries(page)).toHaveText(['Home', 'Profile', 'Share App', 'Rating', 'Logout']);
     await page.locator('ion-menu ion-item', { hasText: 'Rating' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
-      'https://play.google.com/store/apps/details?id=com.zorvani.app',
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+      .toEqual(['https://play.google.com/store/apps/details?id=com.zorvani.app']);
     await openMenu(page);
     await page.locator('ion-menu ion-item', { hasText: 'Share App' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened.length)).toBe(2);

@@ -34,7 +34,7 @@ export async function readUserStore(page: Page): Promise<Record<string, unknown>
           const req = db.transaction(storeName).objectStore(storeName).openCursor();
           req.onsuccess = () => {
             const cursor = req.result;
-            if (!cursor) return db.close(), resolve(out);
+            if (!cursor) return (db.close(), resolve(out));
             out[String(cursor.key)] = cursor.value;
             cursor.continue();
           };

@@ -9,7 +9,13 @@ import { writeGenerated } from './settings.mjs';
 export function fillPrecacheList(outDir) {
   const files = readdirSync(outDir);
   const pick = (re) => files.filter((f) => re.test(f));
-  const precache = [...pick(/^main-.*\.js$/), ...pick(/^styles-.*\.css$/), ...pick(/^polyfills-.*\.js$/), 'index.html', 'manifest.webmanifest'];
+  const precache = [
+    ...pick(/^main-.*\.js$/),
+    ...pick(/^styles-.*\.css$/),
+    ...pick(/^polyfills-.*\.js$/),
+    'index.html',
+    'manifest.webmanifest',
+  ];
   const worker = join(outDir, 'service-worker.js');
   const text = readFileSync(worker, 'utf8');
   writeFileSync(worker, text.replace('self.__PRECACHE__', JSON.stringify(precache)));

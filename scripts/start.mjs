@@ -11,8 +11,13 @@ writeGenerated({ mode: 'dev' });
 
 const children = [];
 if (await emulatorRunning()) console.log('An Auth emulator already listens on 127.0.0.1:9099: using it.');
-else children.push(spawn(process.execPath, [bin.firebase, 'emulators:start', ...emulatorArgs], { cwd: root, env: firebaseEnv(), stdio: 'inherit' }));
-children.push(spawn(process.execPath, [bin.ng, 'serve', '--port', '4200', '--host', 'localhost'], { cwd: root, env: quietEnv(), stdio: 'inherit' }));
+else
+  children.push(
+    spawn(process.execPath, [bin.firebase, 'emulators:start', ...emulatorArgs], { cwd: root, env: firebaseEnv(), stdio: 'inherit' }),
+  );
+children.push(
+  spawn(process.execPath, [bin.ng, 'serve', '--port', '4200', '--host', 'localhost'], { cwd: root, env: quietEnv(), stdio: 'inherit' }),
+);
 
 const running = (c) => c.exitCode === null && c.signalCode === null;
 let stopping = false;

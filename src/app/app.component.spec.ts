@@ -84,7 +84,9 @@ describe('MyApp start-up', () => {
   });
 
   it('with a stored user id opens the home tabs and fills the header from three reads at once', async () => {
-    const { app, fakes, roots } = await setup({ stored: { uid: 'u-7', displayName: 'Asha Rao', email: 'asha@example.com', photoURL: null } });
+    const { app, fakes, roots } = await setup({
+      stored: { uid: 'u-7', displayName: 'Asha Rao', email: 'asha@example.com', photoURL: null },
+    });
     fakes.platform.becomeReady();
     await settle();
     expect(roots).toEqual([TabsPage]);
@@ -165,7 +167,13 @@ describe('MyApp logout', () => {
     roots.length = 0;
     app.logout();
     await settle();
-    expect(fakes.log.calls.slice(0, 5)).toEqual(['ad.configure interstitial', 'ad.prepare interstitial', 'clear issued', 'nav.setRoot UserLogin', 'account.signOut']);
+    expect(fakes.log.calls.slice(0, 5)).toEqual([
+      'ad.configure interstitial',
+      'ad.prepare interstitial',
+      'clear issued',
+      'nav.setRoot UserLogin',
+      'account.signOut',
+    ]);
     expect(fakes.log.calls).toContain('store.clear');
     expect(roots).toEqual([UserLogin]);
     expect(store.data.size).toBe(0);

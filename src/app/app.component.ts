@@ -1,16 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import type { Type } from '@angular/core';
-import {
-  IonApp,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonNav,
-} from '@ionic/angular';
+import { IonApp, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, IonNav } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { home, person, power, share, star } from 'ionicons/icons';
 import { Subject } from 'rxjs';
@@ -79,9 +69,7 @@ export class MyApp {
           ]
         : []),
     ]);
-    this.activePage.subscribe((chosen) =>
-      this.pages.update((pages) => pages.map((p) => ({ ...p, active: p.title === chosen.title }))),
-    );
+    this.activePage.subscribe((chosen) => this.pages.update((pages) => pages.map((p) => ({ ...p, active: p.title === chosen.title }))));
     this.admob.showBannerAd();
     this.openDeepLink();
   }

@@ -48,7 +48,13 @@ describe('DebugLog', () => {
 
   it('writes errors as name, code and message', () => {
     const { debug, logs } = setup();
-    debug.log('fail', Object.assign(new Error('Firebase: Error (auth/wrong-password).'), { code: 'auth/wrong-password', customData: { _tokenResponse: { idToken: 't' } } }));
+    debug.log(
+      'fail',
+      Object.assign(new Error('Firebase: Error (auth/wrong-password).'), {
+        code: 'auth/wrong-password',
+        customData: { _tokenResponse: { idToken: 't' } },
+      }),
+    );
     expect(logs[0]).toEqual(['fail = ', { name: 'Error', message: 'Firebase: Error (auth/wrong-password).', code: 'auth/wrong-password' }]);
   });
 });

@@ -47,7 +47,12 @@ describe('AdmobServiceProvider', () => {
     admob.showInterstitialAds();
     admob.showInterstitialAds();
     // Requests are neither queued nor merged.
-    expect(fakes.log.calls).toEqual(['ad.configure interstitial', 'ad.prepare interstitial', 'ad.configure interstitial', 'ad.prepare interstitial']);
+    expect(fakes.log.calls).toEqual([
+      'ad.configure interstitial',
+      'ad.prepare interstitial',
+      'ad.configure interstitial',
+      'ad.prepare interstitial',
+    ]);
     await settle();
     expect(fakes.log.calls.filter((c) => c.startsWith('ad.show'))).toEqual(['ad.show interstitial', 'ad.show interstitial']);
   });

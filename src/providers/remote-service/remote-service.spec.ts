@@ -28,7 +28,12 @@ describe('RemoteServiceProvider', () => {
     ['getAboutTrain', (r) => r.getAboutTrain('02622'), '/route/train/02622', 'about-train'],
     ['searchTrain', (r) => r.searchTrain('tamil'), '/suggest-train/train/tamil', 'train-search'],
     ['searchStations', (r) => r.searchStations('chen'), '/suggest-station/name/chen', 'station-search'],
-    ['trainBwStations', (r) => r.trainBwStations('NDLS', 'MAS', '09-01-2017'), '/between/source/NDLS/dest/MAS/date/09-01-2017', 'train-bw-stations'],
+    [
+      'trainBwStations',
+      (r) => r.trainBwStations('NDLS', 'MAS', '09-01-2017'),
+      '/between/source/NDLS/dest/MAS/date/09-01-2017',
+      'train-bw-stations',
+    ],
     [
       'checkSeatAvailability (date sent before class and quota)',
       (r) => r.checkSeatAvailability('12622', 'NDLS', 'MAS', '3A', 'GN', '09-01-2017'),
@@ -133,7 +138,11 @@ describe('RemoteServiceProvider', () => {
 
   it.each([
     ['offline', (f: { error: (e: ProgressEvent) => void }) => f.error(new ProgressEvent('error')), 'network'],
-    ['an HTTP error status', (f: { flush: (b: string, o: object) => void }) => f.flush('<h1>oops</h1>', { status: 502, statusText: 'Bad Gateway' }), 'http'],
+    [
+      'an HTTP error status',
+      (f: { flush: (b: string, o: object) => void }) => f.flush('<h1>oops</h1>', { status: 502, statusText: 'Bad Gateway' }),
+      'http',
+    ],
     ['a body that is not JSON', (f: { flush: (b: string) => void }) => f.flush('<html>maintenance</html>'), 'not-json'],
   ] as const)('reports %s to the caller as an error without the URL', async (_name, fail, kind) => {
     const { remote, http } = setup();

@@ -38,7 +38,14 @@ describe('StorageProvider', () => {
   it('saveUserInfo writes the six keys from the signed-in user record', async () => {
     const { store } = setup();
     store.saveUserInfo(
-      fakeUser({ uid: 'u-9', displayName: 'Asha Rao', email: 'asha@example.com', emailVerified: true, phoneNumber: '+919800000000', photoURL: 'https://p/x.png' }),
+      fakeUser({
+        uid: 'u-9',
+        displayName: 'Asha Rao',
+        email: 'asha@example.com',
+        emailVerified: true,
+        phoneNumber: '+919800000000',
+        photoURL: 'https://p/x.png',
+      }),
     );
     expect(await readAll(store)).toEqual(['u-9', 'Asha Rao', 'asha@example.com', true, '+919800000000', 'https://p/x.png']);
   });
