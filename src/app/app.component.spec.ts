@@ -148,10 +148,12 @@ describe('MyApp menu', () => {
   it('a screen entry makes a fresh root, also of the screen already shown, and moves the highlight', async () => {
     const { app, roots } = await setup({ android: true });
     app.openPage(app.pages()[1]);
+    await settle();
     expect(roots).toEqual([UserProfilePage]);
     expect(app.pages().map((p) => p.active)).toEqual([false, true, false, false]);
     app.openPage(app.pages()[0]);
     app.openPage(app.pages()[0]);
+    await settle();
     expect(roots).toEqual([UserProfilePage, TabsPage, TabsPage]);
     expect(app.pages().map((p) => p.active)).toEqual([true, false, false, false]);
   });
@@ -167,13 +169,14 @@ describe('MyApp logout', () => {
     roots.length = 0;
     app.logout();
     await settle();
-    expect(fakes.log.calls.slice(0, 5)).toEqual([
+    // The login screen's code may still be loading when the session is already ended.
+    expect(fakes.log.calls.slice(0, 4)).toEqual([
       'ad.configure interstitial',
       'ad.prepare interstitial',
       'clear issued',
-      'nav.setRoot UserLogin',
       'account.signOut',
     ]);
+    expect(fakes.log.calls).toContain('nav.setRoot UserLogin');
     expect(fakes.log.calls).toContain('store.clear');
     expect(roots).toEqual([UserLogin]);
     expect(store.data.size).toBe(0);

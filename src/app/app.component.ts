@@ -1,14 +1,20 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import type { Type } from '@angular/core';
-import { IonApp, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, IonNav } from '@ionic/angular';
+// Deep entries keep the start page free of the components only later screens use.
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { home, person, power, share, star } from 'ionicons/icons';
 import { Subject } from 'rxjs';
 
 import { UserData, UserKey } from '../models';
-import { TabsPage } from '../pages/tabs/tabs.page';
-import { UserLogin } from '../pages/user-login/user-login.page';
-import { UserProfilePage } from '../pages/user-profile/user-profile.page';
 import { AccountService } from '../platform/account.service';
 import { AppPlatform } from '../platform/app-platform';
 import { DebugLog } from '../platform/debug-log';
@@ -19,6 +25,7 @@ import { CommonServiceProvider } from '../providers/common-service/common-servic
 import { StorageProvider } from '../providers/storage/storage';
 import { isDashboardLink, loadDashboard } from './deep-link';
 import { MenuEntry } from './menu';
+import { ScreenLoader, Screens } from './screens';
 
 export const FALLBACK_AVATAR = 'assets/imgs/girl-avatar.png';
 
@@ -45,6 +52,7 @@ export class MyApp {
 
   /** The screen the start-up check chose; unset until then. */
   rootPage?: Type<unknown>;
+  private rootChosen = false;
   readonly UserData = signal<UserData>({});
   readonly activePage = new Subject<MenuEntry>();
   readonly pages = signal<MenuEntry[]>([]);
@@ -57,11 +65,14 @@ export class MyApp {
 
   constructor() {
     addIcons({ home, person, share, star, power });
+    // Fetch the first screens' code while the platform gets ready.
+    void Screens.tabs().catch(() => undefined);
+    void Screens.login().catch(() => undefined);
     this.initializeApp();
     const android = this.platform.isAndroid();
     this.pages.set([
-      { title: 'Home', component: TabsPage, active: true, icon: 'home' },
-      { title: 'Profile', component: UserProfilePage, active: false, icon: 'person' },
+      { title: 'Home', component: Screens.tabs, active: true, icon: 'home' },
+      { title: 'Profile', component: Screens.profile, active: false, icon: 'person' },
       ...(android
         ? [
             { title: 'Share App', component: 'shareApp' as const, active: false, icon: 'share' },
@@ -90,14 +101,14 @@ export class MyApp {
     this.storage.get('uid').then(
       (uid) => {
         if (typeof uid === 'string' && uid !== '') {
-          this.setRootPage(TabsPage);
+          this.setRootPage(Screens.tabs);
           void this.getUser(['displayName', 'email', 'photoURL']);
         } else {
-          this.setRootPage(UserLogin);
+          this.setRootPage(Screens.login);
         }
       },
       // A store that cannot be read counts as no stored user.
-      () => this.setRootPage(UserLogin),
+      () => this.setRootPage(Screens.login),
     );
   }
 
@@ -116,7 +127,7 @@ export class MyApp {
     } else if (entry.component === 'rateApp') {
       this.common.rateApp();
     } else {
-      void this.nav().setRoot(entry.component);
+      void this.showRoot(entry.component);
       this.activePage.next(entry);
     }
   }
@@ -124,7 +135,7 @@ export class MyApp {
   logout(): void {
     this.admob.showInterstitialAds();
     void this.storage.clear();
-    void this.nav().setRoot(UserLogin);
+    void this.showRoot(Screens.login);
     // No sign-in outlives a logout on the phone.
     this.account.signOut().catch(() => undefined);
   }
@@ -133,9 +144,16 @@ export class MyApp {
     this.photoFailed.set(true);
   }
 
-  private setRootPage(page: Type<unknown>): void {
-    this.rootPage = page;
-    void this.nav().setRoot(page);
+  private setRootPage(load: ScreenLoader): void {
+    this.rootChosen = true;
+    void this.showRoot(load).then((page) => (this.rootPage = page));
+  }
+
+  /** Makes a new instance of the screen the only one in the root stack. */
+  private async showRoot(load: ScreenLoader): Promise<Type<unknown>> {
+    const page = await load();
+    await this.nav().setRoot(page);
+    return page;
   }
 
   /** The dashboard stays the root only until the start-up check has chosen. */
@@ -143,7 +161,7 @@ export class MyApp {
     if (typeof location === 'undefined' || !isDashboardLink(location.pathname)) return;
     loadDashboard().then(
       (dashboard) => {
-        if (!this.rootPage) void this.nav().setRoot(dashboard);
+        if (!this.rootChosen) void this.nav().setRoot(dashboard);
       },
       (err: unknown) => this.debug.log('dashboard', err),
     );

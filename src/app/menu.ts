@@ -1,10 +1,10 @@
-import type { Type } from '@angular/core';
+import type { ScreenLoader } from './screens';
 
 /** One line of the side menu. */
 export interface MenuEntry {
   title: string;
   /** The screen the entry makes the root, or the action it names. */
-  component: Type<unknown> | 'shareApp' | 'rateApp';
+  component: ScreenLoader | 'shareApp' | 'rateApp';
   active: boolean;
   icon: string;
 }

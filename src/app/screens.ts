@@ -1,0 +1,10 @@
+import type { Type } from '@angular/core';
+
+/** A screen that is loaded on first use, so that the start page carries only the shell. */
+export type ScreenLoader = () => Promise<Type<unknown>>;
+
+export const Screens = {
+  tabs: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
+  login: () => import('../pages/user-login/user-login.page').then((m) => m.UserLogin),
+  profile: () => import('../pages/user-profile/user-profile.page').then((m) => m.UserProfilePage),
+} satisfies Record<string, ScreenLoader>;
