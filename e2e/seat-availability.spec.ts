@@ -92,6 +92,11 @@ test.describe('seat availability', () => {
     serveStations(enquiry);
     enquiry.json('/between/', BETWEEN);
     enquiry.json('/check-seat/', SEATS);
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      Object.assign(window, { shared });
+      navigator.share = async (data?: ShareData) => void shared.push(data ?? {});
+    });
     await openWithStoredUser(page);
     const screen = seatScreen(page);
     await expect(screen.getByRole('heading', { name: 'Seat Availability' })).toBeVisible();
@@ -141,6 +146,24 @@ test.describe('seat availability', () => {
       `/between/source/NDLS/dest/MAS/date/09-01-2017${KEY}`,
       `/check-seat/train/12622/source/NDLS/dest/MAS/date/09-01-2017/class/3A/quota/GN${KEY}`,
     ]);
+
+    // Share hands the availability to the share sheet as text.
+    await dialog.getByRole('button', { name: 'Share' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared.map((d) => d.text)))
+      .toEqual([
+        [
+          'TRAIN: TAMIL NADU EXP (12622)',
+          'CLASS: THIRD AC (3A)',
+          'QUOTA: GENERAL QUOTA (GN)',
+          'TIMING / TOTAL DURATION: 22:30 to 07:10 / 32:40',
+          'FROM: NEW DELHI (NDLS)',
+          'TO: CHENNAI CENTRAL (MAS)',
+          '09-01-2017: AVAILABLE 112',
+          '10-01-2017: RAC 4',
+        ].join('\n'),
+      ]);
+    await expect(dialog).toBeVisible();
 
     // Next asks for the days after the last one shown, for the same train, class and quota.
     enquiry.json('/check-seat/', { ...SEATS, availability: [{ date: '11-01-2017', status: 'WL 3' }] });

@@ -31,6 +31,10 @@ export async function openAvailabilityModal(modals: ModalController, data: unkno
   modal.style.setProperty('--background', 'transparent');
   modal.style.setProperty('--box-shadow', 'none');
   await modal.present();
+  // The overlay focuses its first button, which sits at the foot of a tall card:
+  // start at the train instead, with the picture in view.
+  modal.querySelector<HTMLElement>('.title')?.focus({ preventScroll: true });
+  await modal.querySelector('ion-content')?.scrollToTop(0);
 }
 
 /** One train's seat availability, day by day, as the service answered it. */
