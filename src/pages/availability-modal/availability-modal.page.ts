@@ -1,14 +1,109 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  IonAvatar,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { train } from 'ionicons/icons';
 
-/** Availability (to be built). */
+import type { SeatAvailabilityRecord, TrainDtls } from '../../models';
+import { DebugLog } from '../../platform/debug-log';
+import { CommonServiceProvider } from '../../providers/common-service/common-service';
+import { RemoteServiceProvider } from '../../providers/remote-service/remote-service';
+import { ENQUIRY_FAILED_TEXT, Ui } from '../../app/ui';
+import { EMPTY_TRAIN_DTLS, NO_AVAILABILITY_TEXT, availabilityDays, availabilityShareText, detailRows, nextStart } from './availability-modal.logic';
+
+/** Opens the dialog over the screen beneath: no title bar, a dark see-through backdrop. */
+export async function openAvailabilityModal(modals: ModalController, data: unknown, trainDtls: TrainDtls): Promise<void> {
+  const modal = await modals.create({
+    component: AvailabilityModalPage,
+    componentProps: { data, trainDtls },
+    htmlAttributes: { 'aria-label': 'Seat availability' },
+  });
+  modal.style.setProperty('--background', 'transparent');
+  modal.style.setProperty('--box-shadow', 'none');
+  await modal.present();
+  // The overlay focuses its first button, which sits at the foot of a tall card:
+  // start at the train instead, with the picture in view.
+  modal.querySelector<HTMLElement>('.title')?.focus({ preventScroll: true });
+  await modal.querySelector('ion-content')?.scrollToTop(0);
+}
+
+/** One train's seat availability, day by day, as the service answered it. */
 @Component({
   selector: 'page-availability-modal',
-  template: `
-    <ion-header><ion-toolbar><ion-title>Availability</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: 'availability-modal.page.html',
+  styleUrl: 'availability-modal.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent, IonCard, IonCardHeader, IonCardContent, IonIcon, IonItem, IonAvatar, IonLabel, IonButton],
 })
-export class AvailabilityModalPage {}
+export class AvailabilityModalPage implements OnInit {
+  private readonly modal = inject(ModalController);
+  private readonly debug = inject(DebugLog);
+  private readonly remote = inject(RemoteServiceProvider);
+  private readonly common = inject(CommonServiceProvider);
+  private readonly ui = inject(Ui);
+
+  readonly data = input<unknown>();
+  readonly trainDtls = input<TrainDtls>();
+
+  readonly availabilityData = signal<unknown>(undefined);
+  trainData: TrainDtls = EMPTY_TRAIN_DTLS;
+
+  readonly rows = computed(() => detailRows(this.availabilityData(), this.trainData));
+  readonly days = computed(() => availabilityDays(this.availabilityData()));
+  readonly nextDate = computed(() => nextStart(this.days()));
+  readonly noAvailabilityText = NO_AVAILABILITY_TEXT;
+  readonly loading = signal(false);
+
+  constructor() {
+    addIcons({ train });
+  }
+
+  ngOnInit(): void {
+    this.availabilityData.set(this.data());
+    this.trainData = { ...EMPTY_TRAIN_DTLS, ...(this.trainDtls() ?? {}) };
+    this.debug.log('availabilityData', this.availabilityData());
+    this.debug.log('trainData', this.trainData);
+  }
+
+  dismiss(): void {
+    void this.modal.dismiss();
+  }
+
+  /** The days that follow the last one shown, for the same train, stations, class and quota. */
+  next(): void {
+    const date = this.nextDate();
+    if (!date || this.loading()) return;
+    const t = this.trainData;
+    this.loading.set(true);
+    const busy = this.ui.busy();
+    busy.start();
+    this.remote.checkSeatAvailability(t.trainNumber, t.fromStationCode, t.toStationCode, t.trainClass, t.trainQuota, date).then(
+      (answer: SeatAvailabilityRecord) => {
+        this.debug.log('availabilityData', answer);
+        this.availabilityData.set(answer);
+        this.loading.set(false);
+        busy.stop();
+      },
+      (err: unknown) => {
+        this.debug.log('next availability failed', err);
+        this.loading.set(false);
+        busy.stop();
+        void this.ui.alert(ENQUIRY_FAILED_TEXT);
+      },
+    );
+  }
+
+  shareAvailability(): void {
+    this.common.otherShare(availabilityShareText(this.availabilityData(), this.trainData));
+  }
+}

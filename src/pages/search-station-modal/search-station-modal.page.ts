@@ -1,14 +1,69 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonSearchbar, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 
-/** Search Station (to be built). */
+import type { NameCode, StationPick } from '../../models';
+import { DebugLog } from '../../platform/debug-log';
+import { RemoteServiceProvider } from '../../providers/remote-service/remote-service';
+
+/** The rows of a suggestion answer; an answer without a station list has none. */
+export function suggestedStations(answer: unknown): NameCode[] {
+  const stations = answer && typeof answer === 'object' ? (answer as { stations?: unknown }).stations : undefined;
+  if (!Array.isArray(stations)) return [];
+  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+  return stations.map((s) => ({ name: text(s?.name), code: text(s?.code) }));
+}
+
+/** Finds a station by part of its name or code and hands the pick back to the opener. */
 @Component({
   selector: 'page-search-station-modal',
-  template: `
-    <ion-header><ion-toolbar><ion-title>Search Station</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: 'search-station-modal.page.html',
+  styleUrl: 'search-station-modal.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonSearchbar, IonList, IonItem, IonLabel],
 })
-export class SearchStationModalPage {}
+export class SearchStationModalPage implements OnInit {
+  private readonly remote = inject(RemoteServiceProvider);
+  private readonly modal = inject(ModalController);
+  private readonly debug = inject(DebugLog);
+
+  /** Which of the opener's fields the pick is for; handed back as it came. */
+  readonly key = input<string>('');
+  searchFor = '';
+  readonly searchResult = signal<unknown>({ stations: [] });
+  readonly stations = computed(() => suggestedStations(this.searchResult()));
+
+  /** Number of the newest request sent; answers to older ones are dropped. */
+  private latest = 0;
+
+  ngOnInit(): void {
+    this.searchFor = this.key();
+  }
+
+  getStationList(text: string | null | undefined): void {
+    const query = text ?? '';
+    if (query.length < 3) return;
+    const ticket = ++this.latest;
+    this.remote.searchStations(query).then(
+      (answer) => {
+        if (ticket !== this.latest) return;
+        this.debug.log('seasrch station', answer);
+        this.searchResult.set(answer);
+      },
+      // A failed suggestion search leaves the list as it was.
+      (err: unknown) => this.debug.log('station search failed', err),
+    );
+  }
+
+  selectedStation(stationName: string, stationCode: string): void {
+    const pick: StationPick = { key: this.searchFor, stationName, stationCode };
+    void this.modal.dismiss(pick);
+  }
+
+  closeModal(): void {
+    void this.modal.dismiss();
+  }
+
+  dismiss(): void {
+    void this.modal.dismiss();
+  }
+}

@@ -1,14 +1,233 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward, calendar, search, train } from 'ionicons/icons';
 
-/** Seat Availability (to be built). */
+import { BusyIndicator, ENQUIRY_FAILED_TEXT, Ui } from '../../app/ui';
+import type { SeatAvailabilityRecord, StationPick, TrainsBetweenRecord } from '../../models';
+import { AppPlatform } from '../../platform/app-platform';
+import { DatePicker } from '../../platform/date-picker';
+import { DebugLog } from '../../platform/debug-log';
+import { LiveUpdates } from '../../platform/live-updates';
+import { AdmobServiceProvider } from '../../providers/admob-service/admob-service';
+import { RemoteServiceProvider } from '../../providers/remote-service/remote-service';
+import { openAvailabilityModal } from '../availability-modal/availability-modal.page';
+import { SearchStationModalPage } from '../search-station-modal/search-station-modal.page';
+import { QUOTAS, TrainCard, buildTrainDtls, ddmmyyyy, trainCards } from './seat-availability.logic';
+
+export const MANDATORY_TEXT = 'Please select all mandatory fields';
+
+/** Trains between two stations on a date, and one train's seats in a class and quota. */
 @Component({
   selector: 'page-seat-availability',
-  template: `
-    <ion-header><ion-toolbar><ion-title>Seat Availability</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: 'seat-availability.page.html',
+  styleUrl: 'seat-availability.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonToggle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonCard,
+    IonCardHeader,
+    IonCardContent,
+    IonSelect,
+    IonSelectOption,
+  ],
 })
-export class SeatAvailabilityPage {}
+export class SeatAvailabilityPage {
+  private readonly remote = inject(RemoteServiceProvider);
+  private readonly admob = inject(AdmobServiceProvider);
+  private readonly modals = inject(ModalController);
+  private readonly ui = inject(Ui);
+  private readonly debug = inject(DebugLog);
+  private readonly datePicker = inject(DatePicker);
+  private readonly liveUpdates = inject(LiveUpdates);
+
+  readonly stn_from_name = signal('');
+  readonly stn_from_code = signal('');
+  readonly stn_to_name = signal('');
+  readonly stn_to_code = signal('');
+  readonly dateOfJrny = signal('');
+  readonly searchResult = signal<Partial<TrainsBetweenRecord>>({ trains: [] });
+  /** One class for the whole screen, whichever card it was chosen on. */
+  readonly sClass = signal('');
+  /** One quota for the whole screen; kept across searches. */
+  readonly rQuota = signal('GN');
+  readonly seatAvailabilityResult = signal<SeatAvailabilityRecord | null>(null);
+
+  readonly cards = computed(() => trainCards(this.searchResult()));
+  /** What each card's own class list shows, by card. */
+  readonly cardClass = signal<ReadonlyMap<TrainCard, string>>(new Map());
+  readonly quotas = QUOTAS;
+  /** The toggle exists only while the sample answers are in use. */
+  readonly showEnvToggle = signal(this.remote.envi === 'dev');
+
+  private busy?: BusyIndicator;
+  private stationDialogOpen = false;
+
+  constructor() {
+    addIcons({ search, calendar, train, arrowForward });
+    this.admob.showBannerAd();
+    inject(AppPlatform)
+      .ready()
+      .then(() => this.liveUpdates.sync())
+      .catch((err: unknown) => this.debug.log('live update failed', err));
+  }
+
+  async searchStation(key: string): Promise<void> {
+    if (this.stationDialogOpen) return;
+    this.stationDialogOpen = true;
+    try {
+      const modal = await this.modals.create({
+        component: SearchStationModalPage,
+        componentProps: { key },
+        htmlAttributes: { 'aria-label': 'Search Station' },
+      });
+      await modal.present();
+      const { data } = await modal.onDidDismiss<StationPick>();
+      if (data?.key === 'from') {
+        this.stn_from_name.set(data.stationName);
+        this.stn_from_code.set(data.stationCode);
+      } else if (data?.key === 'to') {
+        this.stn_to_name.set(data.stationName);
+        this.stn_to_code.set(data.stationCode);
+      }
+    } finally {
+      this.stationDialogOpen = false;
+    }
+  }
+
+  showCalendar(): void {
+    this.datePicker.pick(new Date()).then(
+      (date) => this.formatDate(date),
+      // Cancel comes here too: the field keeps what it held.
+      (err: unknown) => this.debug.log(`Error occurred while getting date: ${err instanceof Error ? err.message : String(err)}`),
+    );
+  }
+
+  formatDate(date: Date): void {
+    this.dateOfJrny.set(ddmmyyyy(date));
+  }
+
+  onDateTyped(value: string | null | undefined): void {
+    this.dateOfJrny.set(value ?? '');
+  }
+
+  searchTrains(): void {
+    const from = this.stn_from_code();
+    const to = this.stn_to_code();
+    const date = this.dateOfJrny();
+    if (!from || !to || !date) {
+      void this.ui.alert(MANDATORY_TEXT);
+      return;
+    }
+    this.admob.showInterstitialAds();
+    this.searchResult.set({ trains: [] });
+    this.sClass.set('');
+    this.cardClass.set(new Map());
+    this.Loader('start');
+    this.remote.trainBwStations(from, to, date).then(
+      (answer) => {
+        this.searchResult.set(answer);
+        this.debug.data(answer);
+        this.Loader('stop');
+      },
+      (err: unknown) => this.enquiryFailed(err),
+    );
+  }
+
+  getClass(code: string): void {
+    this.sClass.set(code);
+  }
+
+  getQuota(code: string): void {
+    this.rQuota.set(code);
+  }
+
+  /** A class chosen in one card's list: that list shows it, and the whole screen uses it. */
+  chooseClass(card: TrainCard, code: string): void {
+    this.cardClass.update((m) => new Map(m).set(card, code));
+    this.getClass(code);
+  }
+
+  checkAvailability(
+    trainName: string,
+    trainNumber: string,
+    fromStationName: string,
+    fromStationCode: string,
+    toStationName: string,
+    toStationCode: string,
+    srcDepTime: string,
+    dstArrvlTime: string,
+    totalDuration: string,
+  ): void {
+    const trainClass = this.sClass();
+    const quota = this.rQuota();
+    if (!trainClass || !quota) {
+      void this.ui.alert(MANDATORY_TEXT);
+      return;
+    }
+    this.Loader('start');
+    const card = { trainName, trainNumber, fromStationName, fromStationCode, toStationName, toStationCode, srcDepTime, dstArrvlTime, totalDuration };
+    this.remote.checkSeatAvailability(trainNumber, fromStationCode, toStationCode, trainClass, quota, this.dateOfJrny()).then(
+      (answer) => {
+        this.seatAvailabilityResult.set(answer);
+        this.debug.log('checkAvailability', answer);
+        const trainDtls = buildTrainDtls(card, trainClass, quota);
+        this.Loader('stop');
+        openAvailabilityModal(this.modals, answer, trainDtls).catch((err: unknown) => this.debug.log('availability dialog failed', err));
+      },
+      (err: unknown) => this.enquiryFailed(err),
+    );
+  }
+
+  onUpdateToggle(on: boolean): void {
+    this.remote.envi = on ? 'prod' : 'dev';
+    this.showEnvToggle.set(this.remote.envi === 'dev');
+  }
+
+  Loader(key: 'start' | 'stop'): void {
+    if (key === 'start') {
+      this.busy?.stop();
+      this.busy = this.ui.busy();
+      this.busy.start();
+    } else {
+      this.busy?.stop();
+      this.busy = undefined;
+    }
+  }
+
+  private enquiryFailed(err: unknown): void {
+    this.debug.log('enquiry failed', err);
+    this.Loader('stop');
+    void this.ui.alert(ENQUIRY_FAILED_TEXT);
+  }
+}

@@ -1,0 +1,90 @@
+// Helpers for the seat availability journeys: a signed-in start, and the
+// station, date and select steps as a traveller does them.
+import AxeBuilder from '@axe-core/playwright';
+import { Locator, Page, expect } from '@playwright/test';
+
+/**
+ * Opens the app with a stored user id, so that the start-up check shows the
+ * home tabs, and waits for them.
+ */
+export async function openWithStoredUser(page: Page, url = '/'): Promise<void> {
+  await page.goto(url);
+  await page.locator('ion-nav > .ion-page').first().waitFor();
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('zorvani');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.objectStoreNames[0];
+          const tx = db.transaction(store, 'readwrite');
+          tx.objectStore(store).put('e2e-user', 'uid');
+          tx.oncomplete = () => (db.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+  await page.reload();
+  await page.locator('page-tabs').waitFor();
+  await expect(seatScreen(page)).toBeVisible();
+}
+
+export function seatScreen(page: Page): Locator {
+  return page.locator('page-seat-availability');
+}
+
+/** The dialog on top, if any. */
+export function topModal(page: Page): Locator {
+  return page.locator('ion-modal').last();
+}
+
+/** Opens the station dialog from a field or its button, types, and taps the suggestion row. */
+export async function pickStation(page: Page, field: 'From' | 'To', text: string, row: string, via: 'field' | 'button' = 'field'): Promise<void> {
+  const screen = seatScreen(page);
+  if (via === 'field') await screen.locator(`ion-input.${field.toLowerCase()} input`).click();
+  else await screen.getByRole('button', { name: `Search the ${field} station` }).click();
+  const modal = topModal(page);
+  await modal.locator('ion-searchbar input').fill(text);
+  await modal.locator('ion-item', { hasText: row }).click();
+  await expect(page.locator('page-search-station-modal')).toHaveCount(0);
+}
+
+export async function typeDate(page: Page, text: string): Promise<void> {
+  await seatScreen(page).locator('ion-input.date input').fill(text);
+}
+
+/** Chooses an option in a popover select. */
+export async function choose(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  const popover = page.locator('ion-popover');
+  await popover.getByText(option, { exact: true }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+/** The train card whose heading holds the text. */
+export function card(page: Page, heading: string): Locator {
+  return seatScreen(page).locator('ion-card.train-card', { has: page.locator('h2', { hasText: heading }) });
+}
+
+/** Waits for the simple alert with this text and closes it. */
+export async function expectAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  await expect(alert.locator('.alert-message')).toHaveText(text);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Serious and critical accessibility faults on what is on screen now. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Lets the page finish what an answer just set off: two frames. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}

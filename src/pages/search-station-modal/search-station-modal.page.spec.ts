@@ -1,0 +1,100 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+
+import type { StationSuggestionRecord } from '../../models';
+import { createPlatformFakes, providePlatformFakes } from '../../platform/testing/fakes';
+import { RemoteServiceProvider } from '../../providers/remote-service/remote-service';
+import { SearchStationModalPage, suggestedStations } from './search-station-modal.page';
+
+interface Pending {
+  text: string;
+  resolve: (r: StationSuggestionRecord) => void;
+  reject: (e: unknown) => void;
+}
+
+function setup() {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const pending: Pending[] = [];
+  const remote = {
+    searchStations: (text: string) => new Promise<StationSuggestionRecord>((resolve, reject) => pending.push({ text, resolve, reject })),
+  };
+  const dismissed: unknown[][] = [];
+  const modal = { dismiss: (...args: unknown[]) => (dismissed.push(args), Promise.resolve(true)) };
+  TestBed.configureTestingModule({
+    providers: [
+      providePlatformFakes(createPlatformFakes()),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: RemoteServiceProvider, useValue: remote },
+      { provide: ModalController, useValue: modal },
+    ],
+  });
+  const dialog = TestBed.runInInjectionContext(() => new SearchStationModalPage());
+  dialog.ngOnInit();
+  return { dialog, pending, dismissed };
+}
+
+const answer = (...codes: string[]) => ({ response_code: 200, debit: 1, total: codes.length, stations: codes.map((code) => ({ name: `N ${code}`, code })) });
+const settle = () => new Promise((r) => setTimeout(r));
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('SearchStationModalPage', () => {
+  it('asks only from three characters on, the text as typed', () => {
+    const { dialog, pending } = setup();
+    for (const t of ['c', 'ch', 'che', 'Chen ', '', null]) dialog.getStationList(t);
+    expect(pending.map((p) => p.text)).toEqual(['che', 'Chen ']);
+  });
+
+  it('shows the answer to the newest request only, whichever order they arrive in', async () => {
+    const { dialog, pending } = setup();
+    dialog.getStationList('che');
+    dialog.getStationList('chen');
+    dialog.getStationList('chenn');
+    pending[1].resolve(answer('MAS') as StationSuggestionRecord);
+    await settle();
+    expect(dialog.stations()).toEqual([]);
+    pending[2].resolve(answer('MS') as StationSuggestionRecord);
+    await settle();
+    pending[0].resolve(answer('CGL') as StationSuggestionRecord);
+    await settle();
+    expect(dialog.stations().map((s) => s.code)).toEqual(['MS']);
+  });
+
+  it('keeps its list when a search fails, and empties it for an answer without stations', async () => {
+    const { dialog, pending } = setup();
+    dialog.getStationList('mas');
+    pending[0].resolve(answer('MAS', 'MS') as StationSuggestionRecord);
+    await settle();
+    dialog.getStationList('masx');
+    pending[1].reject(new Error('offline'));
+    await settle();
+    expect(dialog.stations().map((s) => s.code)).toEqual(['MAS', 'MS']);
+    dialog.getStationList('masxy');
+    pending[2].resolve({ response_code: 404, debit: 0 } as unknown as StationSuggestionRecord);
+    await settle();
+    expect(dialog.stations()).toEqual([]);
+  });
+
+  it('hands back the pick with the key it was opened with, and nothing on Close or cancel', () => {
+    const { dialog, dismissed } = setup();
+    dialog.searchFor = 'via';
+    dialog.selectedStation('', 'MAS');
+    dialog.closeModal();
+    dialog.dismiss();
+    expect(dismissed).toEqual([[{ key: 'via', stationName: '', stationCode: 'MAS' }], [], []]);
+  });
+});
+
+describe('suggestedStations', () => {
+  it('reads name and code of each row, empty where missing', () => {
+    expect(suggestedStations({ stations: [{ name: 'A', code: 'B', lat: 1 }, { code: 'C' }, null] })).toEqual([
+      { name: 'A', code: 'B' },
+      { name: '', code: 'C' },
+      { name: '', code: '' },
+    ]);
+    expect(suggestedStations({ response_code: 500 })).toEqual([]);
+  });
+});

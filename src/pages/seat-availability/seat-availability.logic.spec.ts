@@ -1,0 +1,119 @@
+import { buildTrainDtls, ddmmyyyy, offeredClasses, trainCards } from './seat-availability.logic';
+
+describe('ddmmyyyy', () => {
+  it.each([
+    [new Date(2017, 0, 9), '09-01-2017'],
+    [new Date(2017, 11, 25), '25-12-2017'],
+    [new Date(2017, 2, 5), '05-03-2017'],
+    // Local time, whatever UTC makes of it: just before and just after midnight.
+    [new Date(2017, 0, 9, 23, 59, 59, 999), '09-01-2017'],
+    [new Date(2017, 0, 10, 0, 0, 0, 1), '10-01-2017'],
+    [new Date(2016, 11, 31, 23, 30), '31-12-2016'],
+    [new Date(987, 6, 4), '04-07-987'],
+  ])('%s -> %s', (date, text) => {
+    expect(ddmmyyyy(date)).toBe(text);
+  });
+
+  describe('in the phone’s own time zone, not UTC', () => {
+    const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+    const saved = env['TZ'];
+    afterEach(() => {
+      if (saved === undefined) delete env['TZ'];
+      else env['TZ'] = saved;
+    });
+
+    it.each([
+      // Half past midnight in India is still the evening before in UTC.
+      ['Asia/Kolkata', Date.UTC(2017, 0, 8, 19, 0), '09-01-2017'],
+      // Ten at night in New York is already the next day in UTC.
+      ['America/New_York', Date.UTC(2017, 0, 10, 3, 0), '09-01-2017'],
+      ['Asia/Kolkata', Date.UTC(2017, 11, 31, 18, 45), '01-01-2018'],
+    ])('%s at %d', (zone, instant, text) => {
+      env['TZ'] = zone;
+      expect(ddmmyyyy(new Date(instant))).toBe(text);
+    });
+  });
+});
+
+describe('offeredClasses', () => {
+  const c = (code: string, available: unknown) => ({ code, name: code, available });
+
+  it('leaves out exactly the classes marked "N", keeping the answer’s order', () => {
+    const classes = [c('FC', '-'), c('2S', 'N'), c('3A', 'Y'), c('1A', 'n'), c('SL', ''), c('3E', undefined), c('CC', 'N ')];
+    expect(offeredClasses(classes).map((x) => x.code)).toEqual(['FC', '3A', '1A', 'SL', '3E', 'CC']);
+  });
+
+  it.each([[[c('3A', 'N'), c('SL', 'N')]], [undefined], [null], ['FC'], [{}]])('offers nothing for %j', (classes) => {
+    expect(offeredClasses(classes)).toEqual([]);
+  });
+
+  it('skips entries that are not records', () => {
+    expect(offeredClasses([null, 'x', c('SL', 'Y')]).map((x) => x.code)).toEqual(['SL']);
+  });
+});
+
+describe('trainCards', () => {
+  const train = {
+    number: '02616',
+    name: 'GT SPL',
+    from_station: { name: 'H NIZAMUDDIN', code: 'NZM' },
+    to_station: { name: 'CHENNAI EGMORE', code: 'MS' },
+    src_departure_time: '16:10',
+    dest_arrival_time: '04:30',
+    travel_time: '36:20',
+    classes: [
+      { code: '3A', name: 'THIRD AC', available: 'N' },
+      { code: 'SL', name: 'SLEEPER CLASS', available: '-' },
+    ],
+  };
+
+  it('reads a card from each entry, its own stations and the leading zero kept', () => {
+    expect(trainCards({ response_code: 200, trains: [train] })).toEqual([
+      {
+        name: 'GT SPL',
+        number: '02616',
+        fromName: 'H NIZAMUDDIN',
+        fromCode: 'NZM',
+        toName: 'CHENNAI EGMORE',
+        toCode: 'MS',
+        departure: '16:10',
+        arrival: '04:30',
+        travelTime: '36:20',
+        classes: [{ code: 'SL', name: 'SLEEPER CLASS', available: '-' }],
+      },
+    ]);
+  });
+
+  it.each([
+    ['a code other than 200', { response_code: 204, trains: [train] }],
+    ['200 as text', { response_code: '200', trains: [train] }],
+    ['no train list', { response_code: 200 }],
+    ['no answer', null],
+  ])('shows no card for %s', (_name, answer) => {
+    expect(trainCards(answer)).toEqual([]);
+  });
+
+  it('holds on an entry that lacks its stations or times', () => {
+    const [card] = trainCards({ response_code: 200, trains: [{ number: '12622', name: 'X' }] });
+    expect(card).toMatchObject({ number: '12622', fromCode: '', toName: '', departure: '', classes: [] });
+  });
+});
+
+describe('buildTrainDtls', () => {
+  it('takes the card’s values and the class and quota that were sent', () => {
+    const card = {
+      trainName: 'TAMIL NADU EXP',
+      trainNumber: '12622',
+      fromStationName: 'NEW DELHI',
+      fromStationCode: 'NDLS',
+      toStationName: 'CHENNAI CENTRAL',
+      toStationCode: 'MAS',
+      srcDepTime: '22:30',
+      dstArrvlTime: '07:10',
+      totalDuration: '32:40',
+    };
+    const dtls = buildTrainDtls(card, '3A', 'CK');
+    expect(dtls).toEqual({ ...card, trainClass: '3A', trainQuota: 'CK' });
+    expect(Object.keys(dtls)).toHaveLength(11);
+  });
+});

@@ -1,0 +1,76 @@
+import type { ClassEntry, TrainDtls } from '../../models';
+
+/** The quotas a traveller may ask for, in the order they are offered. */
+export const QUOTAS: readonly { label: string; code: string }[] = [
+  { label: 'General', code: 'GN' },
+  { label: 'Tatkal', code: 'CK' },
+  { label: 'Ladies', code: 'LD' },
+];
+
+/** dd-mm-yyyy in local time, day and month with a leading zero. */
+export function ddmmyyyy(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${date.getFullYear()}`;
+}
+
+/** Every class except those marked exactly "N": "-" (not known) is still worth asking about. */
+export function offeredClasses(classes: unknown): ClassEntry[] {
+  if (!Array.isArray(classes)) return [];
+  return classes.filter((c): c is ClassEntry => !!c && typeof c === 'object' && (c as ClassEntry).available !== 'N');
+}
+
+/** What one train card shows and sends, read defensively from a trains-between entry. */
+export interface TrainCard {
+  name: string;
+  number: string;
+  fromName: string;
+  fromCode: string;
+  toName: string;
+  toCode: string;
+  departure: string;
+  arrival: string;
+  travelTime: string;
+  classes: ClassEntry[];
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const field = (o: unknown, k: string): unknown => (o && typeof o === 'object' ? (o as Record<string, unknown>)[k] : undefined);
+
+/** The cards of a trains-between answer: none unless it succeeded. */
+export function trainCards(answer: unknown): TrainCard[] {
+  if (field(answer, 'response_code') !== 200) return [];
+  const trains = field(answer, 'trains');
+  if (!Array.isArray(trains)) return [];
+  return trains.map((t) => ({
+    name: text(field(t, 'name')),
+    number: text(field(t, 'number')),
+    fromName: text(field(field(t, 'from_station'), 'name')),
+    fromCode: text(field(field(t, 'from_station'), 'code')),
+    toName: text(field(field(t, 'to_station'), 'name')),
+    toCode: text(field(field(t, 'to_station'), 'code')),
+    departure: text(field(t, 'src_departure_time')),
+    arrival: text(field(t, 'dest_arrival_time')),
+    travelTime: text(field(t, 'travel_time')),
+    classes: offeredClasses(field(t, 'classes')),
+  }));
+}
+
+/** The train's values as a card hands them to the availability check. */
+export type CardValues = Omit<TrainDtls, 'trainClass' | 'trainQuota'>;
+
+/** The chosen train's details, with the class and quota that were actually sent. */
+export function buildTrainDtls(card: CardValues, trainClass: string, trainQuota: string): TrainDtls {
+  return {
+    trainName: card.trainName,
+    trainNumber: card.trainNumber,
+    trainClass,
+    trainQuota,
+    fromStationName: card.fromStationName,
+    fromStationCode: card.fromStationCode,
+    toStationName: card.toStationName,
+    toStationCode: card.toStationCode,
+    srcDepTime: card.srcDepTime,
+    dstArrvlTime: card.dstArrvlTime,
+    totalDuration: card.totalDuration,
+  };
+}
