@@ -136,9 +136,8 @@ export async function holdUserStore(page: Page): Promise<() => Promise<void>> {
       released = true;
       waiting.splice(0).forEach((go) => go());
     };
-    IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
-      if (released || name !== 'zorvani') return realOpen.call(this, name, version);
-      const factory = this;
+    IDBFactory.prototype.open = function (name: string, version?: number) {
+      if (released || name !== 'zorvani') return realOpen.call(indexedDB, name, version);
       const handlers: Record<string, ((ev: Event) => void) | null> = {};
       let real: IDBOpenDBRequest | undefined;
       const held = {
@@ -162,7 +161,7 @@ export async function holdUserStore(page: Page): Promise<() => Promise<void>> {
         });
       }
       waiting.push(() => {
-        real = realOpen.call(factory, name, version);
+        real = realOpen.call(indexedDB, name, version);
         for (const type of ['success', 'error', 'upgradeneeded', 'blocked']) {
           real.addEventListener(type, (ev) => handlers[type]?.call(real, ev));
         }
