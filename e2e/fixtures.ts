@@ -171,3 +171,53 @@ export async function holdUserStore(page: Page): Promise<() => Promise<void>> {
   });
   return () => page.evaluate(() => (window as unknown as { __releaseUserStore: () => void }).__releaseUserStore());
 }
+
+/** The one open simple alert reads `text`; closes it. */
+export async function expectAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toHaveText(text);
+  await expect(alert).toHaveCount(1);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** The loading indicator has gone (or never came). */
+export async function expectNoIndicator(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Serious and critical accessibility violations on the page as it stands. */
+export async function seriousViolations(page: Page): Promise<{ id: string; nodes: string[] }[]> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+}
+
+/** Records window.open calls and Web Share API calls made by the page. */
+export async function recordShares(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __opened: string[]; __shared: unknown[] };
+    w.__opened = [];
+    w.__shared = [];
+    window.open = (url?: string | URL) => {
+      w.__opened.push(String(url));
+      return null;
+    };
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: unknown) => {
+        w.__shared.push(data);
+        return Promise.resolve();
+      },
+    });
+  });
+}
+
+export function sharesOf(page: Page): Promise<{ opened: string[]; shared: { title?: string; text?: string; url?: string }[] }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __opened: string[]; __shared: { title?: string; text?: string; url?: string }[] };
+    return { opened: [...w.__opened], shared: [...w.__shared] };
+  });
+}
