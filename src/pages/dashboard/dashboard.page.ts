@@ -53,6 +53,7 @@ export const ADS = ['assets/images/ads/ads1.jpg', 'assets/images/ads/ads2.jpg', 
 export class Dashboard implements OnInit {
   private readonly debug = inject(DebugLog);
   private readonly slides = viewChild.required<ElementRef<HTMLElement & { initialize(): void }>>('slides');
+  private readonly content = viewChild.required<ElementRef<HTMLIonContentElement>>('content');
 
   readonly banners = BANNERS;
   readonly ads = ADS;
@@ -63,6 +64,10 @@ export class Dashboard implements OnInit {
       const el = this.slides().nativeElement;
       Object.assign(el, SLIDES_OPTIONS);
       el.initialize();
+      // Nothing on the page takes the focus, so the scrolling area itself must, for keyboard users.
+      void this.content()
+        .nativeElement.getScrollElement()
+        .then((scroller) => (scroller.tabIndex = 0));
     });
   }
 
