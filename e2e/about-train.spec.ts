@@ -18,17 +18,15 @@ const rows = (page: Page) => page.locator('page-about-train ion-list.suggestions
 
 /** Text of the cells of one table, row by row, with whether each is bold green. */
 function tableCells(page: Page, title: string) {
-  return page
-    .locator(`page-about-train table[aria-label="${title}"]`)
-    .evaluate((table) =>
-      [...table.querySelectorAll('tr')].map((tr) =>
-        [...tr.children].map((cell) => {
-          const style = getComputedStyle(cell);
-          const mark = style.fontWeight === '700' && style.color === 'rgb(19, 107, 44)' ? '*' : '';
-          return `${cell.tagName === 'TH' ? 'th' : 'td'}:${cell.textContent?.trim()}${mark}`;
-        }),
-      ),
-    );
+  return page.locator(`page-about-train table[aria-label="${title}"]`).evaluate((table) =>
+    [...table.querySelectorAll('tr')].map((tr) =>
+      [...tr.children].map((cell) => {
+        const style = getComputedStyle(cell);
+        const mark = style.fontWeight === '700' && style.color === 'rgb(19, 107, 44)' ? '*' : '';
+        return `${cell.tagName === 'TH' ? 'th' : 'td'}:${cell.textContent?.trim()}${mark}`;
+      }),
+    ),
+  );
 }
 
 test.describe('train schedule', () => {
@@ -68,7 +66,12 @@ test.describe('train schedule', () => {
 
     await expect(screen.getByRole('heading', { name: 'Routs' })).toBeVisible();
     const stops = screen.locator('ion-card.stop');
-    await expect(stops.locator('.stop-head')).toHaveText(['1. HOWRAH JN (HWH)', '2. KHARAGPUR JN (KGP)', '3. BHUBANESWAR (BBS)', '4. PURI (PURI)']);
+    await expect(stops.locator('.stop-head')).toHaveText([
+      '1. HOWRAH JN (HWH)',
+      '2. KHARAGPUR JN (KGP)',
+      '3. BHUBANESWAR (BBS)',
+      '4. PURI (PURI)',
+    ]);
     const lines = await stops.evaluateAll((cards) =>
       cards.map((c) => [...c.querySelectorAll('.stop-line')].map((l) => [...l.children].map((s) => s.textContent?.trim()).join(' | '))),
     );

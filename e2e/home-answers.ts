@@ -34,7 +34,16 @@ export const ROUTE_PATH = (number: string) => `/route/train/${number}/apikey/zor
 
 const day = (code: string, runs: string) => ({ code, 'day-code': code, runs });
 const cls = (code: string, available: string) => ({ code, 'class-code': code, available });
-const stop = (no: number, fullname: string, code: string, scharr: string, schdep: string, halt: number, dayNo: number, distance: number) => ({
+const stop = (
+  no: number,
+  fullname: string,
+  code: string,
+  scharr: string,
+  schdep: string,
+  halt: number,
+  dayNo: number,
+  distance: number,
+) => ({
   no,
   fullname,
   code,

@@ -83,7 +83,10 @@ test.describe('PNR status', () => {
 
   for (const [label, answer] of [
     ['offline', (route: import('@playwright/test').Route) => route.abort('internetdisconnected')],
-    ['an HTML error page', (route: import('@playwright/test').Route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html>oops</html>' })],
+    [
+      'an HTML error page',
+      (route: import('@playwright/test').Route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html>oops</html>' }),
+    ],
   ] as const) {
     test(`${label}: the indicator goes and the user is told`, async ({ page, enquiry }) => {
       enquiry.json(PNR_PATH, pnrAnswer());
