@@ -85,3 +85,139 @@ export async function openFresh(page: Page, url = '/'): Promise<void> {
   await page.goto(url);
   await page.locator('ion-nav > .ion-page').first().waitFor();
 }
+
+/** A signed-in user as the sign-in screens leave it in the user store. */
+export interface StoredUser {
+  uid: string;
+  displayName?: string | null;
+  email?: string | null;
+}
+
+/**
+ * Opens the app, waits for its first root, writes the user into the user store
+ * (IndexedDB "zorvani", one object store, the key as record key) as the app
+ * itself does, reloads and waits for the home tabs.
+ */
+export async function openSignedIn(
+  page: Page,
+  url = '/',
+  user: StoredUser = { uid: 'e2e-traveller', displayName: 'E2E Traveller', email: 'traveller@example.com' },
+): Promise<void> {
+  await openFresh(page, url);
+  await page.evaluate(async (values) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('zorvani');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const storeName = db.objectStoreNames[0];
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(storeName, 'readwrite');
+      for (const [key, value] of Object.entries(values)) tx.objectStore(storeName).put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, user);
+  await page.reload();
+  await page.locator('page-tabs').waitFor();
+}
+
+/**
+ * Holds back the opening of the user store (so the start-up check cannot
+ * finish) until the returned function is called. Call before the page loads.
+ */
+export async function holdUserStore(page: Page): Promise<() => Promise<void>> {
+  await page.addInitScript(() => {
+    const realOpen = IDBFactory.prototype.open;
+    const waiting: (() => void)[] = [];
+    let released = false;
+    (window as unknown as { __releaseUserStore: () => void }).__releaseUserStore = () => {
+      released = true;
+      waiting.splice(0).forEach((go) => go());
+    };
+    IDBFactory.prototype.open = function (name: string, version?: number) {
+      if (released || name !== 'zorvani') return realOpen.call(indexedDB, name, version);
+      const handlers: Record<string, ((ev: Event) => void) | null> = {};
+      let real: IDBOpenDBRequest | undefined;
+      const held = {
+        get result() {
+          return real?.result;
+        },
+        get error() {
+          return real?.error ?? null;
+        },
+        get readyState() {
+          return real?.readyState ?? 'pending';
+        },
+        get transaction() {
+          return real?.transaction ?? null;
+        },
+      } as Record<string, unknown>;
+      for (const type of ['success', 'error', 'upgradeneeded', 'blocked']) {
+        Object.defineProperty(held, `on${type}`, {
+          get: () => handlers[type] ?? null,
+          set: (fn: ((ev: Event) => void) | null) => (handlers[type] = fn),
+        });
+      }
+      waiting.push(() => {
+        real = realOpen.call(indexedDB, name, version);
+        for (const type of ['success', 'error', 'upgradeneeded', 'blocked']) {
+          real.addEventListener(type, (ev) => handlers[type]?.call(real, ev));
+        }
+      });
+      return held as unknown as IDBOpenDBRequest;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __releaseUserStore: () => void }).__releaseUserStore());
+}
+
+/** The one open simple alert reads `text`; closes it. */
+export async function expectAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toHaveText(text);
+  await expect(alert).toHaveCount(1);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** The loading indicator has gone (or never came). */
+export async function expectNoIndicator(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Serious and critical accessibility violations on the page as it stands. */
+export async function seriousViolations(page: Page): Promise<{ id: string; nodes: string[] }[]> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+}
+
+/** Records window.open calls and Web Share API calls made by the page. */
+export async function recordShares(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __opened: string[]; __shared: unknown[] };
+    w.__opened = [];
+    w.__shared = [];
+    window.open = (url?: string | URL) => {
+      w.__opened.push(String(url));
+      return null;
+    };
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: unknown) => {
+        w.__shared.push(data);
+        return Promise.resolve();
+      },
+    });
+  });
+}
+
+export function sharesOf(page: Page): Promise<{ opened: string[]; shared: { title?: string; text?: string; url?: string }[] }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __opened: string[]; __shared: { title?: string; text?: string; url?: string }[] };
+    return { opened: [...w.__opened], shared: [...w.__shared] };
+  });
+}

@@ -1,35 +1,48 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { Type } from '@angular/core';
-import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs, MenuController } from '@ionic/angular';
 import { NgComponentOutlet } from '@angular/common';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { train } from 'ionicons/icons';
 
-import { AboutTrainPage } from '../about-train/about-train.page';
-import { PnrStatusPage } from '../pnr-status/pnr-status.page';
-import { SeatAvailabilityPage } from '../seat-availability/seat-availability.page';
+import { DebugLog } from '../../platform/debug-log';
+
+type ScreenLoader = () => Promise<Type<unknown>>;
 
 interface TabDef {
   id: string;
   title: string;
-  root: Type<unknown>;
+  root: ScreenLoader;
 }
 
 /**
  * The home tabs. Each tab's screen is created the first time the tab is chosen
  * and then kept, with what it shows, for as long as these tabs live.
+ *
+ * The screens come in chunks of their own. The tab elements are used as plain
+ * web components: Ionic's Angular tabs wrapper imports every Ionic component,
+ * which would drag all of them into the first download.
  */
 @Component({
   selector: 'page-tabs',
   templateUrl: 'tabs.page.html',
   styleUrl: 'tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, NgComponentOutlet],
+  imports: [IonIcon, IonLabel, NgComponentOutlet],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TabsPage {
-  readonly tab1Root = SeatAvailabilityPage;
-  readonly tab2Root = PnrStatusPage;
-  readonly tab3Root = AboutTrainPage;
+  private readonly debug = inject(DebugLog);
+
+  readonly tab1Root: ScreenLoader = () => import('../seat-availability/seat-availability.page').then((m) => m.SeatAvailabilityPage);
+  readonly tab2Root: ScreenLoader = () => import('../pnr-status/pnr-status.page').then((m) => m.PnrStatusPage);
+  readonly tab3Root: ScreenLoader = () => import('../about-train/about-train.page').then((m) => m.AboutTrainPage);
 
   readonly tabs: TabDef[] = [
     { id: 'seat-availability', title: 'Seat Availability', root: this.tab1Root },
@@ -37,16 +50,36 @@ export class TabsPage {
     { id: 'train', title: 'Train', root: this.tab3Root },
   ];
 
-  /** Tabs whose screen exists; the first one's comes with the tabs. */
-  readonly created = signal<ReadonlySet<string>>(new Set(['seat-availability']));
+  /** The screen of each tab that has been chosen; the first one's comes with the tabs. */
+  readonly screens = signal<Readonly<Record<string, Type<unknown>>>>({});
+  private readonly requested = new Set<string>();
 
   constructor() {
+    defineTabs();
+    defineTab();
+    defineTabBar();
+    defineTabButton();
     addIcons({ train });
     void inject(MenuController).swipeGesture(true);
+    this.create(this.tabs[0]);
   }
 
-  onTabChange(event: { tab: string }): void {
-    const id = event.tab;
-    if (!this.created().has(id)) this.created.update((s) => new Set([...s, id]));
+  onTabChange(event: Event): void {
+    const id = (event as CustomEvent<{ tab: string }>).detail?.tab;
+    const tab = this.tabs.find((t) => t.id === id);
+    if (tab) this.create(tab);
+  }
+
+  private create(tab: TabDef): void {
+    if (this.requested.has(tab.id)) return;
+    this.requested.add(tab.id);
+    tab.root().then(
+      (screen) => this.screens.update((s) => ({ ...s, [tab.id]: screen })),
+      (err: unknown) => {
+        // A chunk that failed to load is tried again at the next selection.
+        this.requested.delete(tab.id);
+        this.debug.log('tab', err);
+      },
+    );
   }
 }

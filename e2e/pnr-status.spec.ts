@@ -1,0 +1,150 @@
+import type { Page } from '@playwright/test';
+
+import { devUrl, expect, expectAlert, expectNoIndicator, openSignedIn, recordShares, seriousViolations, sharesOf, test } from './fixtures';
+import { PNR, PNR_PATH, pnrAnswer } from './home-answers';
+
+const FAILED = 'Could not reach the railway enquiry service. Please check your connection and try again.';
+
+async function openPnr(page: Page, url = '/') {
+  await openSignedIn(page, url);
+  await page.getByRole('tab', { name: 'PNR' }).click();
+  const screen = page.locator('page-pnr-status');
+  await expect(screen.getByText('Pnr Status')).toBeVisible();
+  return screen;
+}
+
+async function check(page: Page, number: string) {
+  const screen = page.locator('page-pnr-status');
+  await screen.getByRole('textbox', { name: 'PNR number' }).fill(number);
+  await screen.getByRole('button', { name: 'Check' }).click();
+}
+
+test.describe('PNR status', () => {
+  test('a 10-digit number shows the booking with one card per passenger', async ({ page, enquiry, consoleLines }) => {
+    enquiry.json(PNR_PATH, pnrAnswer());
+    const screen = await openPnr(page);
+    await expect(screen.locator('input[placeholder="Enter 10 digit Pnr number"]')).toBeVisible();
+    await check(page, PNR);
+
+    const card = screen.locator('ion-card.pnr-result');
+    await expect(card.locator('ion-card-title')).toHaveText('PURI SPL (02837)');
+    await expectNoIndicator(page);
+    expect(enquiry.calls.map((c) => c.path)).toEqual([PNR_PATH]);
+
+    const rows = card.locator('ion-card-content > ion-list > ion-item');
+    await expect(rows.locator('h3')).toHaveText(['Pnr Number', 'Date of journy', 'Class', 'From', 'To']);
+    await expect(rows.locator('p')).toHaveText([PNR, '3-7-2026', 'SLEEPER CLASS (SL)', 'HOWRAH JN (HWH)', 'PURI (PURI)']);
+
+    const passengers = card.locator('ion-card.passenger');
+    await expect(passengers).toHaveCount(2);
+    await expect(passengers.nth(1).locator('h3')).toHaveText('Passenger 2');
+    await expect(passengers.nth(1).locator('p')).toHaveText(['Current Status: RAC/7', 'Coach Position: 3', 'Booking Status: WL/40']);
+    await expect(passengers.nth(0).locator('p b').first()).toHaveText('CNF/S4/12');
+    await expect(passengers.first().locator('img')).toHaveAttribute('src', 'assets/imgs/profile_avatar.png');
+    await expect(screen.getByRole('button', { name: 'Share PNR status' })).toBeVisible();
+    expect(consoleLines.some((l) => l.startsWith('pnr-status = '))).toBe(true);
+
+    // The number stays, so the same check can run again at once.
+    await expect(screen.getByRole('textbox', { name: 'PNR number' })).toHaveValue(PNR);
+    await screen.getByRole('button', { name: 'Check' }).click();
+    await expect.poll(() => enquiry.calls.length).toBe(2);
+    await expectNoIndicator(page);
+  });
+
+  for (const [label, typed] of [
+    ['an empty field', ''],
+    ['9 digits', '123456789'],
+    ['11 digits', '12345678901'],
+  ]) {
+    test(`${label}: the input alert and no request`, async ({ page, enquiry }) => {
+      await openPnr(page);
+      await check(page, typed);
+      await expectAlert(page, 'Please enter correct PNR number');
+      expect(enquiry.calls).toEqual([]);
+    });
+  }
+
+  test('an answer other than 200 after a good one: the alert, and the card and share button go', async ({ page, enquiry }) => {
+    enquiry.json(PNR_PATH, pnrAnswer(0));
+    const screen = await openPnr(page);
+    await check(page, PNR);
+    const card = screen.locator('ion-card.pnr-result');
+    await expect(card).toBeVisible();
+    // A booking without passengers still shows its card.
+    await expect(card.locator('ion-card.passenger')).toHaveCount(0);
+
+    enquiry.json(PNR_PATH, { response_code: 404, debit: 1 });
+    await check(page, PNR);
+    await expectAlert(page, 'Please check you PNR number or Try after sometime');
+    await expect(card).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Share PNR status' })).toHaveCount(0);
+    await expectNoIndicator(page);
+  });
+
+  for (const [label, answer] of [
+    ['offline', (route: import('@playwright/test').Route) => route.abort('internetdisconnected')],
+    [
+      'an HTML error page',
+      (route: import('@playwright/test').Route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html>oops</html>' }),
+    ],
+  ] as const) {
+    test(`${label}: the indicator goes and the user is told`, async ({ page, enquiry }) => {
+      enquiry.json(PNR_PATH, pnrAnswer());
+      const screen = await openPnr(page);
+      await check(page, PNR);
+      await expect(screen.locator('ion-card.pnr-result')).toBeVisible();
+
+      enquiry.on(PNR_PATH, answer);
+      await check(page, PNR);
+      await expectAlert(page, FAILED);
+      await expectNoIndicator(page);
+      // Nothing new came, so the last answer stays.
+      await expect(screen.locator('ion-card.pnr-result')).toBeVisible();
+    });
+  }
+
+  test('the share button unfolds four targets that share the shown booking', async ({ page, enquiry }) => {
+    await recordShares(page);
+    enquiry.json(PNR_PATH, pnrAnswer());
+    const screen = await openPnr(page);
+    await check(page, PNR);
+    const fab = screen.getByRole('button', { name: 'Share PNR status' });
+    for (const [name] of [['Share on WhatsApp'], ['Share on Facebook'], ['Share on Twitter'], ['Share with another app']]) {
+      await fab.click();
+      await screen.getByRole('button', { name }).click();
+    }
+    await expect.poll(async () => (await sharesOf(page)).shared.length).toBe(1);
+    const { opened, shared } = await sharesOf(page);
+    expect(opened.map((u) => new URL(u).origin + new URL(u).pathname)).toEqual([
+      'https://wa.me/',
+      'https://www.facebook.com/sharer/sharer.php',
+      'https://twitter.com/intent/tweet',
+    ]);
+    const whatsapp = new URL(opened[0]).searchParams.get('text') ?? '';
+    expect(whatsapp).toContain(`PNR: ${PNR}\nTRAIN: PURI SPL(02837)\nFROM: HOWRAH JN(HWH)`);
+    expect(whatsapp).toContain('\nPassenger 2\nCurren Status: RAC/7');
+    expect(new URL(opened[1]).searchParams.get('quote')).toContain(`PNR: ${PNR}`);
+    expect(new URL(opened[2]).searchParams.get('text')).toContain(`PNR: ${PNR}`);
+    expect(shared[0].text).toContain(`PNR: ${PNR}`);
+  });
+
+  test('no serious accessibility fault with a result and the share targets open', async ({ page, enquiry }) => {
+    enquiry.json(PNR_PATH, pnrAnswer());
+    const screen = await openPnr(page);
+    await check(page, PNR);
+    await expect(screen.locator('ion-card.pnr-result')).toBeVisible();
+    await expectNoIndicator(page);
+    await screen.getByRole('button', { name: 'Share PNR status' }).click();
+    await expect(screen.getByRole('button', { name: 'Share on Twitter' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('"dev": any valid number shows the sample booking without asking the service', async ({ page, enquiry }) => {
+    const screen = await openPnr(page, devUrl('/'));
+    await check(page, '0000000000');
+    await expect(screen.locator('ion-card.pnr-result ion-card-title')).toHaveText('TAMIL NADU EXP (12622)');
+    await expect(screen.locator('ion-card.passenger')).toHaveCount(3);
+    await expectNoIndicator(page);
+    expect(enquiry.calls).toEqual([]);
+  });
+});

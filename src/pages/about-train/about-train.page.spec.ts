@@ -1,0 +1,96 @@
+import { TestBed } from '@angular/core/testing';
+
+import { ENQUIRY_FAILED_TEXT } from '../../app/ui';
+import type { TrainSuggestionRecord } from '../../models';
+import { EnquiryError } from '../../providers/remote-service/remote-service';
+import { createPlatformFakes, providePlatformFakes } from '../../platform/testing/fakes';
+import { provideScreenDoubles, settle } from '../testing/screen-doubles';
+import { AboutTrainPage } from './about-train.page';
+
+const trains = (...numbers: string[]) =>
+  ({
+    response_code: 200,
+    debit: 1,
+    total: numbers.length,
+    trains: numbers.map((number) => ({ number, name: `T${number}` })),
+  }) as TrainSuggestionRecord;
+
+function setup() {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const fakes = createPlatformFakes();
+  fakes.platform.native = true;
+  const doubles = provideScreenDoubles(fakes.log);
+  TestBed.configureTestingModule({ providers: [providePlatformFakes(fakes), ...doubles.providers] });
+  const page = TestBed.runInInjectionContext(() => new AboutTrainPage());
+  const calls = fakes.log.calls;
+  const numbers = () => page.searchResult()?.trains?.map((t) => t.number) ?? [];
+  return {
+    page,
+    calls,
+    remote: doubles.remote,
+    numbers,
+    since: (n: number) => calls.slice(n).filter((c) => !/^ad\.(prepare|show)/.test(c)),
+  };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('AboutTrainPage', () => {
+  it('searches from 3 characters, one request per input, and shows only the latest answer', async () => {
+    const { page, calls, remote, numbers } = setup();
+    for (const text of ['t', 'ta', 'tam', 'tami', 'ta']) page.getTrainList(text);
+    expect(calls.filter((c) => c.startsWith('remote.'))).toEqual(['remote.searchTrain tam', 'remote.searchTrain tami']);
+
+    remote.pending[1].resolve(trains('12622'));
+    await settle();
+    remote.pending[0].resolve(trains('99999'));
+    await settle();
+    expect(numbers()).toEqual(['12622']);
+  });
+
+  it('a failed suggestion search keeps the list', async () => {
+    const { page, remote, numbers, calls } = setup();
+    page.getTrainList('tam');
+    remote.pending[0].resolve(trains('12622'));
+    await settle();
+    page.getTrainList('tami');
+    remote.pending[1].reject(new EnquiryError('network'));
+    await settle();
+    expect(numbers()).toEqual(['12622']);
+    expect(calls.some((c) => c.startsWith('alert'))).toBe(false);
+  });
+
+  it('a tap asks for an advert, shows the indicator, empties the list, then fetches the route', async () => {
+    const { page, calls, remote, numbers, since } = setup();
+    page.getTrainList('tam');
+    remote.pending[0].resolve(trains('02622'));
+    await settle();
+    const mark = calls.length;
+    page.getAboutTrain('02622');
+    expect(since(mark)).toEqual(['ad.configure interstitial', 'busy.start', 'remote.getAboutTrain 02622']);
+    expect(numbers()).toEqual([]);
+
+    remote.pending[1].resolve({ response_code: 200, debit: 1 });
+    await settle();
+    expect(since(mark).at(-1)).toBe('busy.stop');
+    expect(page.shown()?.response_code).toBe(200);
+  });
+
+  it('a route fetch without an answer stops the indicator and tells the user', async () => {
+    const { page, calls, remote, since } = setup();
+    page.getAboutTrain('12622');
+    const mark = calls.length;
+    remote.pending[0].reject(new EnquiryError('http', 500));
+    await settle();
+    expect(since(mark)).toEqual(['busy.stop', `alert ${ENQUIRY_FAILED_TEXT}`]);
+  });
+
+  it('cancel empties the list and drops answers still on their way', async () => {
+    const { page, remote, numbers } = setup();
+    page.getTrainList('tam');
+    page.dismiss();
+    remote.pending[0].resolve(trains('12622'));
+    await settle();
+    expect(numbers()).toEqual([]);
+  });
+});
