@@ -11,7 +11,6 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
-import { home, person, power, share, star } from 'ionicons/icons';
 import { Subject } from 'rxjs';
 
 import { UserData, UserKey } from '../models';
@@ -58,13 +57,19 @@ export class MyApp {
   readonly pages = signal<MenuEntry[]>([]);
 
   private readonly photoFailed = signal(false);
+  /** The menu's lines wait for their icons, which an icon cannot pick up once drawn. */
+  readonly iconsReady = signal(false);
   readonly avatar = computed(() => {
     const url = this.UserData().photoURL;
     return url && !this.photoFailed() ? url : FALLBACK_AVATAR;
   });
 
   constructor() {
-    addIcons({ home, person, share, star, power });
+    // The icon set is shared with every screen: fetched on its own, it stays out of the start page.
+    void import('ionicons/icons').then(({ home, person, share, star, power }) => {
+      addIcons({ home, person, share, star, power });
+      this.iconsReady.set(true);
+    });
     // Fetch the first screens' code while the platform gets ready.
     void Screens.tabs().catch(() => undefined);
     void Screens.login().catch(() => undefined);
