@@ -46,7 +46,7 @@ export async function openAvailabilityModal(modals: ModalController, data: unkno
   imports: [IonContent, IonCard, IonCardHeader, IonCardContent, IonIcon, IonItem, IonAvatar, IonLabel, IonButton],
 })
 export class AvailabilityModalPage implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly debug = inject(DebugLog);
   private readonly remote = inject(RemoteServiceProvider);
   private readonly common = inject(CommonServiceProvider);
@@ -76,7 +76,7 @@ export class AvailabilityModalPage implements OnInit {
   }
 
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 
   /** The days that follow the last one shown, for the same train, stations, class and quota. */

@@ -23,7 +23,7 @@ export function suggestedStations(answer: unknown): NameCode[] {
 })
 export class SearchStationModalPage implements OnInit {
   private readonly remote = inject(RemoteServiceProvider);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly debug = inject(DebugLog);
 
   /** Which of the opener's fields the pick is for; handed back as it came. */
@@ -56,14 +56,14 @@ export class SearchStationModalPage implements OnInit {
 
   selectedStation(stationName: string, stationCode: string): void {
     const pick: StationPick = { key: this.searchFor, stationName, stationCode };
-    void this.modal.dismiss(pick);
+    void this.modals.dismiss(pick);
   }
 
   closeModal(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }
