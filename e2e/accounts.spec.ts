@@ -62,11 +62,27 @@ async function login(page: Page, email: string, password = PASSWORD): Promise<Lo
 }
 
 test.describe('account screens', () => {
-  test('a new user signs up, stays signed in over a reload, sees the profile and asks for verification', async ({ page }) => {
-    const email = uniqueEmail('signup');
+  test('a new user signs up, logs out, resets the password, logs in again, verifies from the profile and logs out', async ({ page }) => {
+    const email = uniqueEmail('journey');
     await signUp(page, email);
-
     await page.reload();
+    await expectTabsAlone(page);
+
+    // The menu's logout.
+    await openMenuEntry(page, 'Logout');
+    await expect(top(page, 'page-user-login')).toBeVisible();
+    await expect(pages(page)).toHaveCount(1);
+    await page.reload();
+    await expect(top(page, 'page-user-login')).toBeVisible();
+    await expect(page.locator('page-tabs')).toHaveCount(0);
+
+    await top(page, 'page-user-login').getByRole('button', { name: 'Forgot Password' }).click();
+    const reset = top(page, 'page-user-forgotpassword');
+    await field(reset, 'Email Address').fill(email);
+    await reset.getByRole('button', { name: 'Send' }).click();
+    await expectAlert(page, 'Password reset link sent your registerd Email id successfully.');
+    await reset.getByRole('button', { name: 'If already have an account ? LOGIN' }).click();
+    await login(page, email);
     await expectTabsAlone(page);
 
     await openMenuEntry(page, 'Profile');
@@ -80,11 +96,13 @@ test.describe('account screens', () => {
     // The open profile is not read again.
     await expect(profile.getByRole('button', { name: 'Verify', exact: true })).toBeVisible();
 
+    // The profile's own logout.
     await profile.getByRole('button', { name: 'Logout' }).click();
     await expect(top(page, 'page-user-login')).toBeVisible();
     await expect(pages(page)).toHaveCount(1);
     await page.reload();
     await expect(top(page, 'page-user-login')).toBeVisible();
+    await expect(page.locator('page-tabs')).toHaveCount(0);
   });
 
   test('signing up with an address that has an account shows the service message and keeps the form', async ({ page, request }) => {
@@ -160,16 +178,6 @@ test.describe('account screens', () => {
     await reset.getByRole('button', { name: 'If new member ? SIGNUP' }).click();
     await expect(top(page, 'page-user-signup')).toBeVisible();
     await expect(pages(page)).toHaveCount(3);
-  });
-
-  test('logout from the side menu ends on the login screen, also after a reload', async ({ page }) => {
-    await signUp(page, uniqueEmail('menulogout'));
-    await openMenuEntry(page, 'Logout');
-    await expect(top(page, 'page-user-login')).toBeVisible();
-    await expect(pages(page)).toHaveCount(1);
-    await page.reload();
-    await expect(top(page, 'page-user-login')).toBeVisible();
-    await expect(page.locator('page-tabs')).toHaveCount(0);
   });
 
   test('on iOS-like and desktop browsers there is no Facebook button', async ({ page }) => {
