@@ -1,7 +1,18 @@
 import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Locator, Page, devices } from '@playwright/test';
 
-import { FIREBASE_API_KEY, expect, openFresh, test } from './fixtures';
+import { FIREBASE_API_KEY, expect, openFresh, test as shared } from './fixtures';
+
+// Every test here has its console checked for keys and tokens, whether or not it reads the lines.
+const test = shared.extend<{ secretCheck: void }>({
+  secretCheck: [
+    async ({ consoleLines }, use) => {
+      void consoleLines;
+      await use();
+    },
+    { auto: true },
+  ],
+});
 
 const EMULATOR = 'http://127.0.0.1:9099/identitytoolkit.googleapis.com/v1';
 const PASSWORD = 'secret-Pass-42';
@@ -62,7 +73,7 @@ async function login(page: Page, email: string, password = PASSWORD): Promise<Lo
 }
 
 test.describe('account screens', () => {
-  test('a new user signs up, logs out, resets the password, logs in again, verifies from the profile and logs out', async ({ page }) => {
+  test('a new user signs up, logs out, resets the password, logs in again, verifies from the profile and logs out', async ({ page, consoleLines }) => {
     const email = uniqueEmail('journey');
     await signUp(page, email);
     await page.reload();
@@ -95,6 +106,10 @@ test.describe('account screens', () => {
     await expectAlert(page, 'Verification link sent to your email address, please verify.');
     // The open profile is not read again.
     await expect(profile.getByRole('button', { name: 'Verify', exact: true })).toBeVisible();
+
+    // The records written to the log were captured (the fixture rejects any token in them).
+    expect(consoleLines.filter((l) => /^(Signup answer|Current user) = /.test(l)).length).toBe(2);
+    expect(consoleLines.join('\n')).toContain(email);
 
     // The profile's own logout.
     await profile.getByRole('button', { name: 'Logout' }).click();
@@ -157,12 +172,13 @@ test.describe('account screens', () => {
     await expectTabsAlone(page);
   });
 
-  test('password reset: an empty field shows the refusal, a real address the success text and keeps it', async ({ page, request }) => {
+  test('password reset: an empty field shows the refusal, a real address the success text and keeps it', async ({ page, request, consoleLines }) => {
     const email = await existingAccount(request, 'reset');
     await openFresh(page);
     await top(page, 'page-user-login').getByRole('button', { name: 'Forgot Password' }).click();
     const reset = top(page, 'page-user-forgotpassword');
     await expect(reset.locator('img')).toHaveAttribute('src', 'assets/images/forgotpwd.png');
+    const logged = consoleLines.length;
     await reset.getByRole('button', { name: 'Send' }).click();
     await expectAlert(page, /^Firebase: .*\(auth\/[\w-]+\)\.$/);
 
@@ -173,6 +189,8 @@ test.describe('account screens', () => {
     // A second tap asks again.
     await reset.getByRole('button', { name: 'Send' }).click();
     await expectAlert(page, 'Password reset link sent your registerd Email id successfully.');
+    // The reset screen writes nothing to the log (the browser still reports the refused request).
+    expect(consoleLines.slice(logged).filter((l) => !l.startsWith('Failed to load resource'))).toEqual([]);
 
     // Both text buttons push over the reset screen.
     await reset.getByRole('button', { name: 'If new member ? SIGNUP' }).click();
