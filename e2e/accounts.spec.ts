@@ -198,14 +198,6 @@ test.describe('account screens', () => {
     await expect(pages(page)).toHaveCount(3);
   });
 
-  test('on iOS-like and desktop browsers there is no Facebook button', async ({ page }) => {
-    await openFresh(page);
-    const screen = top(page, 'page-user-login');
-    await expect(screen.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
-    await expect(screen.getByRole('button', { name: 'Login With Facebook' })).toHaveCount(0);
-    await expect(screen.locator('.hrLine')).toHaveCount(0);
-  });
-
   test.describe('screens pass axe without serious or critical violations', () => {
     async function noSeriousViolations(page: Page, include: string): Promise<void> {
       const results = await new AxeBuilder({ page }).include(include).analyze();
@@ -234,6 +226,27 @@ test.describe('account screens', () => {
       await expect(page.locator('ion-menu')).toBeHidden();
       await noSeriousViolations(page, 'page-user-profile');
     });
+  });
+});
+
+test.describe('on an iPhone', () => {
+  test.use({ userAgent: devices['iPhone 14'].userAgent });
+
+  test('login and sign-up have no Facebook button and no "Or"; e-mail sign-in works', async ({ page, request }) => {
+    const email = await existingAccount(request, 'ios');
+    await openFresh(page);
+    const screen = top(page, 'page-user-login');
+    await screen.getByRole('button', { name: 'If new member ? SIGNUP' }).click();
+    const signup = top(page, 'page-user-signup');
+    await expect(signup.getByRole('button', { name: 'Signup' })).toBeVisible();
+    await expect(signup.getByRole('button', { name: 'Facebook', exact: true })).toHaveCount(0);
+    await expect(signup.locator('.hrLine')).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Login With Facebook' })).toHaveCount(0);
+    await expect(screen.locator('.hrLine')).toHaveCount(0);
+
+    await signup.getByRole('button', { name: 'If already have an account ? LOGIN' }).click();
+    await login(page, email);
+    await expectTabsAlone(page);
   });
 });
 
