@@ -1,14 +1,51 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonInput, IonNav, IonToolbar } from '@ionic/angular';
 
-/** Forgot Password (to be built). */
+import { Ui } from '../../app/ui';
+import { AccountService } from '../../platform/account.service';
+import { refusalText } from '../user-login/account-errors';
+import { UserLogin } from '../user-login/user-login.page';
+import { UserSignup } from '../user-signup/user-signup.page';
+
+export const RESET_SENT_TEXT = 'Password reset link sent your registerd Email id successfully.';
+
+export interface ResetForm {
+  email: string;
+}
+
+/** Asks for a password-reset e-mail; the reset itself happens through its link. */
 @Component({
   selector: 'page-user-forgotpassword',
-  template: `
-    <ion-header><ion-toolbar><ion-title>Forgot Password</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: 'user-forgotpassword.page.html',
+  styleUrl: 'user-forgotpassword.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonContent, IonInput, IonButton],
 })
-export class UserForgotpassword {}
+export class UserForgotpassword {
+  private readonly account = inject(AccountService);
+  private readonly nav = inject(IonNav);
+  private readonly ui = inject(Ui);
+
+  readonly user = signal<ResetForm>({ email: '' });
+
+  setEmail(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this.user.set({ email: value });
+  }
+
+  /** Sends the address exactly as typed; the field keeps it either way. */
+  resetPasswd(user: ResetForm): void {
+    this.account.sendPasswordReset(user.email).then(
+      () => void this.ui.alert(RESET_SENT_TEXT),
+      (err: unknown) => void this.ui.alert(refusalText(err)),
+    );
+  }
+
+  loginPage(): void {
+    void this.nav.push(UserLogin);
+  }
+
+  signupPage(): void {
+    void this.nav.push(UserSignup);
+  }
+}

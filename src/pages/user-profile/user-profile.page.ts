@@ -1,14 +1,117 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { call, mail, power } from 'ionicons/icons';
 
-/** The profile screen. */
+import { Ui } from '../../app/ui';
+import { AccountService } from '../../platform/account.service';
+import { DebugLog } from '../../platform/debug-log';
+import { StorageProvider } from '../../providers/storage/storage';
+import { refusalText } from '../user-login/account-errors';
+import { UserLogin } from '../user-login/user-login.page';
+
+export const VERIFICATION_SENT_TEXT = 'Verification link sent to your email address, please verify.';
+export const NOT_SIGNED_IN_TEXT = 'You are not signed in. Please log in again to verify your email address.';
+/** Shown across the card when the account has no photo, or its photo will not load. */
+export const NO_PHOTO_PICTURE = 'assets/imgs/profile_avatar.png';
+
+/** The signed-in user's account details, read once from the account service. */
 @Component({
   selector: 'page-user-profile',
-  template: `
-    <ion-header><ion-toolbar><ion-title>Profile</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: 'user-profile.page.html',
+  styleUrl: 'user-profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
 })
-export class UserProfilePage {}
+export class UserProfilePage implements OnInit {
+  private readonly account = inject(AccountService);
+  private readonly storage = inject(StorageProvider);
+  private readonly nav = inject(IonNav);
+  private readonly ui = inject(Ui);
+  private readonly debug = inject(DebugLog);
+
+  readonly userPhotoUrl = signal('');
+  readonly userName = signal('');
+  readonly userEmail = signal('');
+  readonly emailVerified = signal(false);
+  readonly userPhone = signal('');
+
+  private readonly photoFailed = signal(false);
+  readonly picture = computed(() => (this.userPhotoUrl() && !this.photoFailed() ? this.userPhotoUrl() : NO_PHOTO_PICTURE));
+
+  constructor() {
+    addIcons({ mail, call, power });
+  }
+
+  ngOnInit(): void {
+    this.getUser();
+  }
+
+  /** Copies the current user's details once; the screen never refreshes them. */
+  getUser(): void {
+    const user = this.account.currentUser();
+    if (!user) return;
+    this.userName.set(user.displayName ?? '');
+    this.userEmail.set(user.email ?? '');
+    this.userPhotoUrl.set(user.photoURL ?? '');
+    this.emailVerified.set(user.emailVerified === true);
+    this.userPhone.set(user.phoneNumber ?? '');
+    // The log strips the record's tokens.
+    this.debug.log('Current user', user);
+  }
+
+  verify(key: string): void {
+    if (key !== 'email') return;
+    if (!this.account.currentUser()) {
+      void this.ui.alert(NOT_SIGNED_IN_TEXT);
+      return;
+    }
+    this.account.sendVerification().then(
+      () => void this.ui.alert(VERIFICATION_SENT_TEXT),
+      (err: unknown) => void this.ui.alert(refusalText(err)),
+    );
+  }
+
+  /** Like the menu's logout, without the advert. */
+  logout(): void {
+    void this.storage.clear();
+    void this.nav.setRoot(UserLogin);
+    // No sign-in outlives a logout on the phone.
+    this.account.signOut().catch(() => undefined);
+  }
+
+  onPhotoError(): void {
+    this.photoFailed.set(true);
+  }
+}

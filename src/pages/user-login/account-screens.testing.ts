@@ -1,0 +1,87 @@
+// Test set-up shared by the account screens' unit tests (never imported by the app).
+import { Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonNav, MenuController } from '@ionic/angular';
+
+import { Ui } from '../../app/ui';
+import { AccountUser } from '../../platform/account.service';
+import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../../platform/testing/fakes';
+import { StorageProvider } from '../../providers/storage/storage';
+
+export const FB_TOKEN = 'EAAGfbAccessToken0123456789';
+
+export interface AccountScreenSetup {
+  fakes: PlatformFakes;
+  /** What reached the console, one line per call. */
+  console: string[];
+  saved: (AccountUser | null | undefined)[];
+  restoreConsole: () => void;
+}
+
+/**
+ * Every facility faked; storage, navigation, menu and alerts join the fakes'
+ * call log so that tests can check the order across them.
+ */
+export function setupAccountScreen(options: { native?: boolean; android?: boolean } = {}): AccountScreenSetup {
+  const fakes = createPlatformFakes();
+  fakes.platform.native = options.native ?? true;
+  fakes.platform.android = options.android ?? false;
+  fakes.facebook.next = FB_TOKEN;
+  const lines: string[] = [];
+  const { log, error } = console;
+  const record = (...args: unknown[]) => void lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
+  console.log = record;
+  console.error = record;
+  const saved: (AccountUser | null | undefined)[] = [];
+  const name = (c: { name: string }) => c.name.replace(/^_/, '');
+  TestBed.configureTestingModule({
+    providers: [
+      providePlatformFakes(fakes),
+      { provide: Ui, useValue: { alert: async (text: string) => fakes.log.add(`alert ${text}`) } },
+      {
+        provide: StorageProvider,
+        useValue: {
+          saveUserInfo: (u: AccountUser) => (saved.push(u), fakes.log.add(`saveUserInfo ${u?.uid}`)),
+          clear: async () => fakes.log.add('storage.clear'),
+        },
+      },
+      {
+        provide: IonNav,
+        useValue: {
+          setRoot: async (c: { name: string }) => fakes.log.add(`nav.setRoot ${name(c)}`),
+          push: async (c: { name: string }) => fakes.log.add(`nav.push ${name(c)}`),
+        },
+      },
+      { provide: MenuController, useValue: { swipeGesture: async (on: boolean) => fakes.log.add(`menu.swipe ${on}`) } },
+    ],
+  });
+  return {
+    fakes,
+    console: lines,
+    saved,
+    restoreConsole: () => {
+      console.log = log;
+      console.error = error;
+    },
+  };
+}
+
+/** Lets the answers of the fakes arrive. */
+export const settle = () => new Promise((r) => setTimeout(r, 0));
+
+/** Creates a screen with the fakes in place and renders it once. */
+export function openScreen<T>(
+  screen: Type<T>,
+  options: { native?: boolean; android?: boolean; before?: (fakes: PlatformFakes) => void } = {},
+): AccountScreenSetup & { fixture: ComponentFixture<T>; screen: T; el: HTMLElement } {
+  const setup = setupAccountScreen(options);
+  options.before?.(setup.fakes);
+  const fixture = TestBed.createComponent(screen);
+  fixture.detectChanges();
+  return { ...setup, fixture, screen: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
+}
+
+/** A refusal shaped as the account service gives them: FirebaseError's name, code, message and custom data. */
+export function refusal(code: string, customData: Record<string, unknown> = {}): Error {
+  return Object.assign(new Error(`Firebase: Error (${code}).`), { name: 'FirebaseError', code, customData });
+}
