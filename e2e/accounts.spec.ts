@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Locator, Page, devices } from '@playwright/test';
 
-import { FIREBASE_API_KEY, expect, openFresh, test as shared } from './fixtures';
+import { FIREBASE_API_KEY, expect, expectAlert, openFresh, openMenu, test as shared } from './fixtures';
 
 // Every test here has its console checked for keys and tokens, whether or not it reads the lines.
 const test = shared.extend<{ secretCheck: void }>({
@@ -36,21 +36,13 @@ const top = (page: Page, selector: string) => page.locator(`ion-nav > ${selector
 /** A form field found by the name a screen reader announces. */
 const field = (screen: Locator, label: string) => screen.locator('input').and(screen.getByLabel(label, { exact: true }));
 
-async function expectAlert(page: Page, text: string | RegExp): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-message')).toHaveText(text);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
 async function expectTabsAlone(page: Page): Promise<void> {
   await expect(page.locator('page-tabs')).toBeVisible();
   await expect(pages(page)).toHaveCount(1);
 }
 
 async function openMenuEntry(page: Page, title: string): Promise<void> {
-  // The home tabs stub has no menu button: open the menu as a swipe would.
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+  await openMenu(page);
   await page.locator('ion-menu ion-item', { hasText: title }).click();
 }
 
@@ -73,7 +65,10 @@ async function login(page: Page, email: string, password = PASSWORD): Promise<Lo
 }
 
 test.describe('account screens', () => {
-  test('a new user signs up, logs out, resets the password, logs in again, verifies from the profile and logs out', async ({ page, consoleLines }) => {
+  test('a new user signs up, logs out, resets the password, logs in again, verifies from the profile and logs out', async ({
+    page,
+    consoleLines,
+  }) => {
     const email = uniqueEmail('journey');
     await signUp(page, email);
     await page.reload();
@@ -172,7 +167,11 @@ test.describe('account screens', () => {
     await expectTabsAlone(page);
   });
 
-  test('password reset: an empty field shows the refusal, a real address the success text and keeps it', async ({ page, request, consoleLines }) => {
+  test('password reset: an empty field shows the refusal, a real address the success text and keeps it', async ({
+    page,
+    request,
+    consoleLines,
+  }) => {
     const email = await existingAccount(request, 'reset');
     await openFresh(page);
     await top(page, 'page-user-login').getByRole('button', { name: 'Forgot Password' }).click();

@@ -31,7 +31,12 @@ export const test = base.extend<{ consoleLines: string[]; enquiry: EnquiryServic
     const lines: string[] = [];
     const seen = async (msg: ConsoleMessage) => {
       const parts = await Promise.all(
-        msg.args().map((a) => a.jsonValue().then((v) => (typeof v === 'string' ? v : JSON.stringify(v))).catch(() => msg.text())),
+        msg.args().map((a) =>
+          a
+            .jsonValue()
+            .then((v) => (typeof v === 'string' ? v : JSON.stringify(v)))
+            .catch(() => msg.text()),
+        ),
       );
       lines.push(parts.join(' ') || msg.text());
     };
@@ -91,20 +96,12 @@ export interface StoredUser {
   uid: string;
   displayName?: string | null;
   email?: string | null;
+  photoURL?: string | null;
 }
 
-/**
- * Opens the app, waits for its first root, writes the user into the user store
- * (IndexedDB "zorvani", one object store, the key as record key) as the app
- * itself does, reloads and waits for the home tabs.
- */
-export async function openSignedIn(
-  page: Page,
-  url = '/',
-  user: StoredUser = { uid: 'e2e-traveller', displayName: 'E2E Traveller', email: 'traveller@example.com' },
-): Promise<void> {
-  await openFresh(page, url);
-  await page.evaluate(async (values) => {
+/** Writes keys into the user store (IndexedDB "zorvani", one object store, the key as record key) as the app's back end lays them out. */
+export async function writeUserStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (entries) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('zorvani');
       req.onsuccess = () => resolve(req.result);
@@ -113,14 +110,60 @@ export async function openSignedIn(
     const storeName = db.objectStoreNames[0];
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction(storeName, 'readwrite');
-      for (const [key, value] of Object.entries(values)) tx.objectStore(storeName).put(value, key);
+      for (const [key, value] of entries) tx.objectStore(storeName).put(value, key);
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
     });
     db.close();
-  }, user);
+  }, Object.entries(values));
+}
+
+/** Everything the user store holds. */
+export async function readUserStore(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('zorvani');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const storeName = db.objectStoreNames[0];
+    const out: Record<string, unknown> = {};
+    await new Promise<void>((resolve, reject) => {
+      const req = db.transaction(storeName).objectStore(storeName).openCursor();
+      req.onsuccess = () => {
+        const cursor = req.result;
+        if (!cursor) return resolve();
+        out[String(cursor.key)] = cursor.value;
+        cursor.continue();
+      };
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return out;
+  });
+}
+
+/**
+ * Opens the app, waits for its first root, writes the user into the user store
+ * as the app itself does, reloads and waits for the home tabs.
+ */
+export async function openSignedIn(
+  page: Page,
+  url = '/',
+  user: StoredUser = { uid: 'e2e-traveller', displayName: 'E2E Traveller', email: 'traveller@example.com' },
+): Promise<void> {
+  await openFresh(page, url);
+  await writeUserStore(page, { ...user });
   await page.reload();
   await page.locator('page-tabs').waitFor();
+}
+
+/** Opens the side menu as a swipe would. */
+export async function openMenu(page: Page): Promise<void> {
+  // A menu still closing from the last tap ignores an open request: let it finish first.
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false));
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
 /**
@@ -173,7 +216,7 @@ export async function holdUserStore(page: Page): Promise<() => Promise<void>> {
 }
 
 /** The one open simple alert reads `text`; closes it. */
-export async function expectAlert(page: Page, text: string): Promise<void> {
+export async function expectAlert(page: Page, text: string | RegExp): Promise<void> {
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-message')).toHaveText(text);
   await expect(alert).toHaveCount(1);

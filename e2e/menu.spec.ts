@@ -1,20 +1,12 @@
-import { expect, test } from './fixtures';
-import { readUserStore, startAsStoredUser } from './store';
+import { expect, openMenu, openSignedIn, readUserStore, test } from './fixtures';
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
-
-async function openMenu(page: import('@playwright/test').Page) {
-  // Let a menu still closing from the last tap finish first: it ignores an open request.
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false));
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-}
 
 const entries = (page: import('@playwright/test').Page) => page.locator('ion-menu ion-item ion-label');
 
 test.describe('side menu', () => {
   test('a stored user opens the home tabs, with their name and e-mail and the fallback picture in the header', async ({ page }) => {
-    await startAsStoredUser(page, { displayName: 'Asha Rao', email: 'asha@example.com', photoURL: null });
+    await openSignedIn(page, '/', { uid: 'stored-user', displayName: 'Asha Rao', email: 'asha@example.com', photoURL: null });
     await openMenu(page);
     await expect(page.locator('.menu-header')).toContainText('Asha Rao');
     await expect(page.locator('.menu-header')).toContainText('asha@example.com');
@@ -25,13 +17,13 @@ test.describe('side menu', () => {
 
   test('a photo that cannot be loaded shows the fallback picture', async ({ page }) => {
     await page.route('http://127.0.0.1:1/**', (r) => r.abort());
-    await startAsStoredUser(page, { photoURL: 'http://127.0.0.1:1/missing.png' });
+    await openSignedIn(page, '/', { uid: 'stored-user', photoURL: 'http://127.0.0.1:1/missing.png' });
     await openMenu(page);
     await expect(page.locator('.user-avatar')).toHaveAttribute('src', 'assets/imgs/girl-avatar.png');
   });
 
   test('"Profile" makes the profile the root with no back button, and "Home" brings new home tabs', async ({ page }) => {
-    await startAsStoredUser(page);
+    await openSignedIn(page);
     await openMenu(page);
     await page.locator('ion-menu ion-item', { hasText: 'Profile' }).click();
     await expect(page.locator('page-user-profile')).toBeVisible();
@@ -47,7 +39,7 @@ test.describe('side menu', () => {
   });
 
   test('"Logout" clears the store and shows the login screen, which stays after a reload', async ({ page }) => {
-    await startAsStoredUser(page, { displayName: 'Asha Rao', email: 'asha@example.com' });
+    await openSignedIn(page, '/', { uid: 'stored-user', displayName: 'Asha Rao', email: 'asha@example.com' });
     await openMenu(page);
     await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
     await expect(page.locator('page-user-login')).toBeVisible();
@@ -67,7 +59,7 @@ test.describe('side menu on Android', () => {
       window.open = ((url: string) => ((window as unknown as { opened: string[] }).opened.push(String(url)), null)) as typeof window.open;
       Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
     });
-    await startAsStoredUser(page);
+    await openSignedIn(page);
     await openMenu(page);
     await expect(entries(page)).toHaveText(['Home', 'Profile', 'Share App', 'Rating', 'Logout']);
     await page.locator('ion-menu ion-item', { hasText: 'Rating' }).click();

@@ -45,12 +45,14 @@ const BETWEEN = {
   debit: 1,
   total: 2,
   trains: [
-    entry('12622', 'TAMIL NADU EXP', NDLS, MAS, ['22:30', '07:10', '32:40'], [
-      cls('FC', 'FIRST CLASS', '-'),
-      cls('2S', 'SECOND SEATING', 'N'),
-      cls('3A', 'THIRD AC', 'Y'),
-      cls('SL', 'SLEEPER CLASS', 'Y'),
-    ]),
+    entry(
+      '12622',
+      'TAMIL NADU EXP',
+      NDLS,
+      MAS,
+      ['22:30', '07:10', '32:40'],
+      [cls('FC', 'FIRST CLASS', '-'), cls('2S', 'SECOND SEATING', 'N'), cls('3A', 'THIRD AC', 'Y'), cls('SL', 'SLEEPER CLASS', 'Y')],
+    ),
     entry('02616', 'GRAND TRUNK SPL', NZM, MS, ['16:10', '04:30', '36:20'], [cls('3A', 'THIRD AC', 'N'), cls('SL', 'SLEEPER CLASS', 'N')]),
   ],
 };
@@ -224,7 +226,10 @@ test.describe('seat availability', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
-  test('class and quota across cards and searches; each card sends its own stations and the date as it stands', async ({ page, enquiry }) => {
+  test('class and quota across cards and searches; each card sends its own stations and the date as it stands', async ({
+    page,
+    enquiry,
+  }) => {
     serveStations(enquiry);
     enquiry.json('/between/', BETWEEN);
     enquiry.json('/check-seat/', SEATS);
@@ -251,7 +256,9 @@ test.describe('seat availability', () => {
     await expect(dialog.locator('h2')).toHaveText('GRAND TRUNK SPL (02616)');
     await expect(dialog.locator('table.details td').nth(3)).toHaveText('H NIZAMUDDIN (NZM)');
     await dialog.getByRole('button', { name: 'Close' }).click();
-    expect(paths(enquiry, '/check-seat/').at(-1)).toBe(`/check-seat/train/02616/source/NZM/dest/MS/date/09-01-2017/class/SL/quota/CK${KEY}`);
+    expect(paths(enquiry, '/check-seat/').at(-1)).toBe(
+      `/check-seat/train/02616/source/NZM/dest/MS/date/09-01-2017/class/SL/quota/CK${KEY}`,
+    );
 
     // Another From and an edited date leave the cards; the check sends the card's codes and the new date.
     await pickStation(page, 'From', 'del', 'H NIZAMUDDIN (NZM)');
@@ -259,7 +266,9 @@ test.describe('seat availability', () => {
     await tamil.getByRole('button', { name: 'Check Availability' }).click();
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: 'Close' }).click();
-    expect(paths(enquiry, '/check-seat/').at(-1)).toBe(`/check-seat/train/12622/source/NDLS/dest/MAS/date/10-1-2017/class/SL/quota/CK${KEY}`);
+    expect(paths(enquiry, '/check-seat/').at(-1)).toBe(
+      `/check-seat/train/12622/source/NDLS/dest/MAS/date/10-1-2017/class/SL/quota/CK${KEY}`,
+    );
 
     // A new search forgets the class but keeps the quota.
     await search.click();
@@ -271,13 +280,20 @@ test.describe('seat availability', () => {
     await tamil.getByRole('button', { name: 'Check Availability' }).click();
     await expect(dialog).toBeVisible();
     expect(paths(enquiry, '/between/').at(-1)).toBe(`/between/source/NZM/dest/MAS/date/10-1-2017${KEY}`);
-    expect(paths(enquiry, '/check-seat/').at(-1)).toBe(`/check-seat/train/12622/source/NDLS/dest/MAS/date/10-1-2017/class/FC/quota/CK${KEY}`);
+    expect(paths(enquiry, '/check-seat/').at(-1)).toBe(
+      `/check-seat/train/12622/source/NDLS/dest/MAS/date/10-1-2017/class/FC/quota/CK${KEY}`,
+    );
   });
 
   test('the dialog falls back to the codes sent and says when no day is known', async ({ page, enquiry }) => {
     serveStations(enquiry);
     enquiry.json('/between/', BETWEEN);
-    enquiry.json('/check-seat/', { ...SEATS, journey_class: { name: 'THIRD AC', code: '' }, quota: { name: 'TATKAL QUOTA', code: '' }, availability: [] });
+    enquiry.json('/check-seat/', {
+      ...SEATS,
+      journey_class: { name: 'THIRD AC', code: '' },
+      quota: { name: 'TATKAL QUOTA', code: '' },
+      availability: [],
+    });
     await openWithStoredUser(page);
     await fillJourney(page);
     await seatScreen(page).getByRole('button', { name: 'Search Train' }).click();
@@ -298,7 +314,13 @@ test.describe('seat availability', () => {
     // An error answer without class, quota or days still opens the dialog, and it holds.
     enquiry.json('/check-seat/', { response_code: 502, debit: 0 });
     await tamil.getByRole('button', { name: 'Check Availability' }).click();
-    await expect(dialog.locator('table.details td')).toHaveText(['(3A)', '(CK)', '22:30 to 07:10 / 32:40', 'NEW DELHI (NDLS)', 'CHENNAI CENTRAL (MAS)']);
+    await expect(dialog.locator('table.details td')).toHaveText([
+      '(3A)',
+      '(CK)',
+      '22:30 to 07:10 / 32:40',
+      'NEW DELHI (NDLS)',
+      'CHENNAI CENTRAL (MAS)',
+    ]);
     await expect(dialog.locator('ion-card.day')).toHaveText([NO_DAYS]);
   });
 
@@ -352,7 +374,11 @@ test.describe('seat availability', () => {
     enquiry.on('/suggest-station/name/che/', async (route) => {
       first = route;
       await firstHeld;
-      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(stations({ name: 'CHENGALPATTU', code: 'CGL' })) });
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify(stations({ name: 'CHENGALPATTU', code: 'CGL' })),
+      });
     });
     enquiry.json('/suggest-station/name/chen/', stations(MAS, MS));
     enquiry.on('/suggest-station/name/chenn/', (route) => route.abort());
@@ -389,7 +415,10 @@ test.describe('seat availability', () => {
 
   const faults: [string, (route: Route) => Promise<void>][] = [
     ['offline', (route) => route.abort()],
-    ['an HTML error page', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>Internal Server Error</h1></body></html>' })],
+    [
+      'an HTML error page',
+      (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>Internal Server Error</h1></body></html>' }),
+    ],
   ];
   for (const [name, fault] of faults) {
     test(`${name}: the indicator goes and the user is told, for both enquiries`, async ({ page, enquiry }) => {

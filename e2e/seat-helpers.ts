@@ -1,32 +1,17 @@
 // Helpers for the seat availability journeys: a signed-in start, and the
 // station, date and select steps as a traveller does them.
-import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect } from '@playwright/test';
+
+import { openSignedIn } from './fixtures';
+
+export { expectAlert, seriousViolations } from './fixtures';
 
 /**
  * Opens the app with a stored user id, so that the start-up check shows the
  * home tabs, and waits for them.
  */
 export async function openWithStoredUser(page: Page, url = '/'): Promise<void> {
-  await page.goto(url);
-  await page.locator('ion-nav > .ion-page').first().waitFor();
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('zorvani');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const store = db.objectStoreNames[0];
-          const tx = db.transaction(store, 'readwrite');
-          tx.objectStore(store).put('e2e-user', 'uid');
-          tx.oncomplete = () => (db.close(), resolve());
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
-  await page.reload();
-  await page.locator('page-tabs').waitFor();
+  await openSignedIn(page, url, { uid: 'e2e-user' });
   await expect(seatScreen(page)).toBeVisible();
 }
 
@@ -40,7 +25,13 @@ export function topModal(page: Page): Locator {
 }
 
 /** Opens the station dialog from a field or its button, types, and taps the suggestion row. */
-export async function pickStation(page: Page, field: 'From' | 'To', text: string, row: string, via: 'field' | 'button' = 'field'): Promise<void> {
+export async function pickStation(
+  page: Page,
+  field: 'From' | 'To',
+  text: string,
+  row: string,
+  via: 'field' | 'button' = 'field',
+): Promise<void> {
   const screen = seatScreen(page);
   if (via === 'field') await screen.locator(`ion-input.${field.toLowerCase()} input`).click();
   else await screen.getByRole('button', { name: `Search the ${field} station` }).click();
@@ -65,23 +56,6 @@ export async function choose(page: Page, select: Locator, option: string): Promi
 /** The train card whose heading holds the text. */
 export function card(page: Page, heading: string): Locator {
   return seatScreen(page).locator('ion-card.train-card', { has: page.locator('h2', { hasText: heading }) });
-}
-
-/** Waits for the simple alert with this text and closes it. */
-export async function expectAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await expect(alert).toBeVisible();
-  await expect(alert.locator('.alert-message')).toHaveText(text);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
-/** Serious and critical accessibility faults on what is on screen now. */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** Lets the page finish what an answer just set off: two frames. */

@@ -135,7 +135,10 @@ async function journey(page, cdp) {
 if (!process.argv.includes('--no-build')) {
   await build({ outDir: '.e2e/www-dev', env: { ...process.env, ZORVANI_ENQUIRY_ENV: 'dev' } });
 }
-const server = spawn(process.execPath, ['e2e/serve.mjs', '.e2e/www-dev/browser', String(PORT)], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+const server = spawn(process.execPath, ['e2e/serve.mjs', '.e2e/www-dev/browser', String(PORT)], {
+  cwd: root,
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
 // Wait until it listens; a port already taken ends it at once.
 await new Promise((resolve, reject) => {
   server.stdout.once('data', resolve);
@@ -152,7 +155,7 @@ try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const r = await journey(page, cdp).catch(async (err) => {
-      await page.screenshot({ path: "/tmp/bench-fail.png" });
+      await page.screenshot({ path: '/tmp/bench-fail.png' });
       throw err;
     });
     results.push(r);

@@ -8,6 +8,8 @@ export const bin = {
   ng: join(root, 'node_modules/@angular/cli/bin/ng.js'),
   firebase: join(root, 'node_modules/firebase-tools/lib/bin/firebase.js'),
   playwright: join(root, 'node_modules/@playwright/test/cli.js'),
+  prettier: join(root, 'node_modules/prettier/bin/prettier.cjs'),
+  tsc: join(root, 'node_modules/typescript/bin/tsc'),
 };
 
 /** The Auth emulator, run by its own process id so stopping it stops it. */

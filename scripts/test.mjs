@@ -5,9 +5,13 @@ import { bin, runNode, step } from './run.mjs';
 import { writeGenerated } from './settings.mjs';
 
 const t0 = Date.now();
-await step('lint', () => runNode(bin.ng, ['lint'], { label: 'lint' }));
-await step('unit tests', async () => {
+await step('lint and type checks', async () => {
   writeGenerated({ mode: 'prod' });
+  await runNode(bin.ng, ['lint'], { label: 'lint' });
+  await runNode(bin.prettier, ['--check', '.'], { label: 'format check (npm run format fixes it)' });
+  await runNode(bin.tsc, ['-p', 'tsconfig.e2e.json', '--noEmit'], { label: 'browser tests type check' });
+});
+await step('unit tests', async () => {
   await runNode(bin.ng, ['test', '--watch=false'], { label: 'unit tests' });
 });
 await e2e();

@@ -1,4 +1,12 @@
-import { EMPTY_TRAIN_DTLS, availabilityDays, availabilityShareText, codedName, dayAfter, detailRows, nextStart } from './availability-modal.logic';
+import {
+  EMPTY_TRAIN_DTLS,
+  availabilityDays,
+  availabilityShareText,
+  codedName,
+  dayAfter,
+  detailRows,
+  nextStart,
+} from './availability-modal.logic';
 
 describe('codedName', () => {
   it.each([
@@ -24,9 +32,12 @@ describe('availabilityDays', () => {
     expect(availabilityDays({ availability: days })).toEqual(days);
   });
 
-  it.each([[{ availability: [] }], [{}], [{ availability: null }], [{ availability: 'none' }], [null], [undefined]])('has no day for %j', (answer) => {
-    expect(availabilityDays(answer)).toEqual([]);
-  });
+  it.each([[{ availability: [] }], [{}], [{ availability: null }], [{ availability: 'none' }], [null], [undefined]])(
+    'has no day for %j',
+    (answer) => {
+      expect(availabilityDays(answer)).toEqual([]);
+    },
+  );
 
   it('holds on a day without its fields', () => {
     expect(availabilityDays({ availability: [{}, null] })).toEqual([
@@ -62,7 +73,11 @@ describe('detailRows', () => {
   });
 
   it('holds on an error answer', () => {
-    expect(detailRows({ response_code: 502 }, t).slice(0, 2).map((r) => r.line)).toEqual(['(3A)', '(CK)']);
+    expect(
+      detailRows({ response_code: 502 }, t)
+        .slice(0, 2)
+        .map((r) => r.line),
+    ).toEqual(['(3A)', '(CK)']);
   });
 });
 
@@ -82,7 +97,12 @@ describe('dayAfter and nextStart', () => {
   });
 
   it('continues after the last day shown, or not at all', () => {
-    expect(nextStart([{ date: '09-01-2017', status: '' }, { date: '14-01-2017', status: '' }])).toBe('15-01-2017');
+    expect(
+      nextStart([
+        { date: '09-01-2017', status: '' },
+        { date: '14-01-2017', status: '' },
+      ]),
+    ).toBe('15-01-2017');
     expect(nextStart([])).toBeNull();
   });
 });
@@ -90,12 +110,18 @@ describe('dayAfter and nextStart', () => {
 describe('availabilityShareText', () => {
   it('lists the train, the five rows and each day, or the no-day sentence', () => {
     const t = { ...EMPTY_TRAIN_DTLS, trainName: 'TAMIL NADU EXP', trainNumber: '12622', trainClass: '3A', trainQuota: 'GN' };
-    const answer = { journey_class: { name: 'THIRD AC', code: '3A' }, quota: { name: 'GENERAL QUOTA', code: 'GN' }, availability: [{ date: '09-01-2017', status: 'AVAILABLE 1' }] };
+    const answer = {
+      journey_class: { name: 'THIRD AC', code: '3A' },
+      quota: { name: 'GENERAL QUOTA', code: 'GN' },
+      availability: [{ date: '09-01-2017', status: 'AVAILABLE 1' }],
+    };
     const lines = availabilityShareText(answer, t).split('\n');
     expect(lines[0]).toBe('TRAIN: TAMIL NADU EXP (12622)');
     expect(lines[1]).toBe('CLASS: THIRD AC (3A)');
     expect(lines[2]).toBe('QUOTA: GENERAL QUOTA (GN)');
     expect(lines.at(-1)).toBe('09-01-2017: AVAILABLE 1');
-    expect(availabilityShareText({}, t).split('\n').at(-1)).toBe('Sorry!, This train may not be running at this day, Please choose another date.');
+    expect(availabilityShareText({}, t).split('\n').at(-1)).toBe(
+      'Sorry!, This train may not be running at this day, Please choose another date.',
+    );
   });
 });

@@ -72,10 +72,7 @@ export function nextStart(days: AvailabilityEntry[]): string | null {
 
 /** The availability as plain text for the share sheet. */
 export function availabilityShareText(answer: unknown, t: TrainDtls): string {
-  const head = [
-    `TRAIN: ${t.trainName} (${t.trainNumber})`,
-    ...detailRows(answer, t).map((r) => `${r.heading.toUpperCase()}: ${r.line}`),
-  ];
+  const head = [`TRAIN: ${t.trainName} (${t.trainNumber})`, ...detailRows(answer, t).map((r) => `${r.heading.toUpperCase()}: ${r.line}`)];
   const days = availabilityDays(answer);
   const body = days.length ? days.map((d) => `${d.date}: ${d.status}`) : [NO_AVAILABILITY_TEXT];
   return [...head, ...body].join('\n');

@@ -34,7 +34,13 @@ function setup(data: unknown, answer: Promise<unknown>) {
       providePlatformFakes(createPlatformFakes()),
       provideIonicAngular({ useSetInputAPI: true }),
       { provide: RemoteServiceProvider, useValue: { checkSeatAvailability: (...args: string[]) => (sent.push(args), answer) } },
-      { provide: Ui, useValue: { alert: (t: string) => (alerts.push(t), Promise.resolve()), busy: () => ({ start: () => busy.push('start'), stop: () => busy.push('stop') }) } },
+      {
+        provide: Ui,
+        useValue: {
+          alert: (t: string) => (alerts.push(t), Promise.resolve()),
+          busy: () => ({ start: () => busy.push('start'), stop: () => busy.push('stop') }),
+        },
+      },
       { provide: ModalController, useValue: { dismiss: () => Promise.resolve(true) } },
       { provide: CommonServiceProvider, useValue: { otherShare: (t: string) => shared.push(t) } },
     ],
@@ -47,7 +53,12 @@ function setup(data: unknown, answer: Promise<unknown>) {
 }
 
 const settle = () => new Promise((r) => setTimeout(r));
-const TWO_DAYS = { availability: [{ date: '09-01-2017', status: 'AVAILABLE 1' }, { date: '31-01-2017', status: 'RAC 2' }] };
+const TWO_DAYS = {
+  availability: [
+    { date: '09-01-2017', status: 'AVAILABLE 1' },
+    { date: '31-01-2017', status: 'RAC 2' },
+  ],
+};
 
 afterEach(() => vi.restoreAllMocks());
 

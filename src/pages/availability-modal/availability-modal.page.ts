@@ -19,7 +19,14 @@ import { DebugLog } from '../../platform/debug-log';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { RemoteServiceProvider } from '../../providers/remote-service/remote-service';
 import { ENQUIRY_FAILED_TEXT, Ui } from '../../app/ui';
-import { EMPTY_TRAIN_DTLS, NO_AVAILABILITY_TEXT, availabilityDays, availabilityShareText, detailRows, nextStart } from './availability-modal.logic';
+import {
+  EMPTY_TRAIN_DTLS,
+  NO_AVAILABILITY_TEXT,
+  availabilityDays,
+  availabilityShareText,
+  detailRows,
+  nextStart,
+} from './availability-modal.logic';
 
 /** Opens the dialog over the screen beneath: no title bar, a dark see-through backdrop. */
 export async function openAvailabilityModal(modals: ModalController, data: unknown, trainDtls: TrainDtls): Promise<void> {

@@ -36,7 +36,12 @@ function setup() {
   return { dialog, pending, dismissed };
 }
 
-const answer = (...codes: string[]) => ({ response_code: 200, debit: 1, total: codes.length, stations: codes.map((code) => ({ name: `N ${code}`, code })) });
+const answer = (...codes: string[]) => ({
+  response_code: 200,
+  debit: 1,
+  total: codes.length,
+  stations: codes.map((code) => ({ name: `N ${code}`, code })),
+});
 const settle = () => new Promise((r) => setTimeout(r));
 
 afterEach(() => vi.restoreAllMocks());

@@ -13,7 +13,6 @@ function start(native = true): AccountScreenSetup {
 }
 afterEach(() => setup.restoreConsole());
 
-
 describe('FacebookSignIn', () => {
   it('asks Facebook for "email", signs in with the token, logs only the user id, stores the user, then shows the home tabs', async () => {
     const { fakes, console: lines, saved } = start();

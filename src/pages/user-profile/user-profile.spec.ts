@@ -51,7 +51,13 @@ describe('UserProfilePage', () => {
   });
 
   it('reads the current user once: a later change does not show, and "Verify" keeps asking', async () => {
-    const { fixture, text, screen, fakes, console: lines } = open((f) => {
+    const {
+      fixture,
+      text,
+      screen,
+      fakes,
+      console: lines,
+    } = open((f) => {
       f.account.current = fakeUser({ stsTokenManager: { accessToken: 'eyJaccess' } } as never);
     });
     expect(lines).toHaveLength(1);

@@ -1,14 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonInput, IonNav, IonToolbar } from '@ionic/angular';
 
-import { Ui } from '../../app/ui';
 import { AccountService } from '../../platform/account.service';
 import { AppPlatform } from '../../platform/app-platform';
 import { DebugLog } from '../../platform/debug-log';
-import { StorageProvider } from '../../providers/storage/storage';
-import { TabsPage } from '../tabs/tabs.page';
 import { UserForgotpassword } from '../user-forgotpassword/user-forgotpassword.page';
-import { hasUserId, logError, noUserIdText, refusalText } from '../user-login/account-errors';
+import { EmailSignIn } from '../user-login/email-sign-in';
 import { FacebookSignIn } from '../user-login/facebook-sign-in';
 import { UserLogin } from '../user-login/user-login.page';
 
@@ -24,15 +21,14 @@ export interface SignupForm {
   styleUrl: 'user-signup.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonContent, IonInput, IonButton],
-  providers: [FacebookSignIn],
+  providers: [FacebookSignIn, EmailSignIn],
 })
 export class UserSignup {
   private readonly account = inject(AccountService);
-  private readonly storage = inject(StorageProvider);
   private readonly nav = inject(IonNav);
-  private readonly ui = inject(Ui);
   private readonly debug = inject(DebugLog);
   private readonly facebook = inject(FacebookSignIn);
+  private readonly landing = inject(EmailSignIn);
 
   readonly android = inject(AppPlatform).isAndroid();
   readonly user = signal<SignupForm>({ email: '', password: '' });
@@ -44,21 +40,9 @@ export class UserSignup {
 
   /** Sends the fields exactly as typed; the service decides what it accepts. */
   signUp(user: SignupForm): void {
-    this.account.createAccount(user.email, user.password).then(
-      (answer) => {
-        // The log strips the record's tokens.
-        this.debug.log('Signup answer', answer);
-        if (hasUserId(answer)) {
-          void this.nav.setRoot(TabsPage);
-          this.storage.saveUserInfo(answer);
-        } else {
-          void this.ui.alert(noUserIdText(answer));
-        }
-      },
-      (err: unknown) => {
-        logError(this.debug, 'Signup failed', err);
-        void this.ui.alert(refusalText(err));
-      },
+    // The log strips the record's tokens.
+    this.landing.land(this.account.createAccount(user.email, user.password), 'Signup failed', (answer) =>
+      this.debug.log('Signup answer', answer),
     );
   }
 

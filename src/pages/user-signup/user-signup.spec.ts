@@ -49,7 +49,10 @@ describe('UserSignup', () => {
     screen.user.set({ email: 'taken@example.com', password: 'pw-123456' });
     screen.signUp(screen.user());
     await settle();
-    expect(fakes.log.calls).toEqual(['account.createAccount taken@example.com pw-123456', 'alert Firebase: Error (auth/email-already-in-use).']);
+    expect(fakes.log.calls).toEqual([
+      'account.createAccount taken@example.com pw-123456',
+      'alert Firebase: Error (auth/email-already-in-use).',
+    ]);
     expect(errors).toHaveLength(1);
     expect(lines).toEqual([]);
     expect(screen.user()).toEqual({ email: 'taken@example.com', password: 'pw-123456' });
