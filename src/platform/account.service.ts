@@ -37,7 +37,10 @@ export abstract class AccountService {
   abstract sendPasswordReset(email: string): Promise<void>;
   /** Rejects when nobody is signed in. */
   abstract sendVerification(): Promise<void>;
+  /** The signed-in user, or null; right after start only once `ready()` has resolved. */
   abstract currentUser(): AccountUser | null;
+  /** Resolves once the service has restored the sign-in it keeps on the phone. */
+  abstract ready(): Promise<void>;
   abstract signOut(): Promise<void>;
 }
 
@@ -89,6 +92,10 @@ export class FirebaseAccountService extends AccountService {
 
   currentUser(): AccountUser | null {
     return this.auth.currentUser;
+  }
+
+  ready(): Promise<void> {
+    return this.auth.authStateReady();
   }
 
   signOut(): Promise<void> {

@@ -75,7 +75,8 @@ export class UserProfilePage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.getUser();
+    // Right after a start the service may still be restoring the sign-in.
+    void this.account.ready().then(() => this.getUser());
   }
 
   /** Copies the current user's details once; the screen never refreshes them. */

@@ -11,9 +11,12 @@ function textOf(node: Element | null): string | undefined {
 }
 afterEach(() => setup?.restoreConsole());
 
-function open(before?: (fakes: PlatformFakes) => void) {
+/** Opens the screen and lets it read the current user, which waits for the account service to be ready. */
+async function open(before?: (fakes: PlatformFakes) => void) {
   const opened = openScreen(UserProfilePage, { before });
   setup = opened;
+  await settle();
+  opened.fixture.detectChanges();
   const text = (selector: string) => textOf(opened.el.querySelector(selector));
   const buttons = () => [...opened.el.querySelectorAll('.email-row ion-button')] as HTMLIonButtonElement[];
   return { ...opened, text, buttons };
@@ -21,7 +24,7 @@ function open(before?: (fakes: PlatformFakes) => void) {
 
 describe('UserProfilePage', () => {
   it('without a current user shows the placeholders and "Verify", which says so instead of asking the service', async () => {
-    const { el, text, buttons, screen, fakes, console: lines } = open();
+    const { el, text, buttons, screen, fakes, console: lines } = await open();
     expect(text('ion-card-title')).toBe('Name (Not added)');
     expect(text('.email-row ion-label')).toBe('Email (Not added)');
     expect(text('.phone-row ion-label')).toBe('Phone (Not added)');
@@ -34,8 +37,8 @@ describe('UserProfilePage', () => {
     expect(lines).toEqual([]);
   });
 
-  it('a verified account shows a disabled "Verified" and no "Verify"; its details fill the card', () => {
-    const { text, buttons, el } = open((f) => {
+  it('a verified account shows a disabled "Verified" and no "Verify"; its details fill the card', async () => {
+    const { text, buttons, el } = await open((f) => {
       f.account.current = fakeUser({
         displayName: 'Asha Rao',
         emailVerified: true,
@@ -57,7 +60,7 @@ describe('UserProfilePage', () => {
       screen,
       fakes,
       console: lines,
-    } = open((f) => {
+    } = await open((f) => {
       f.account.current = fakeUser({ stsTokenManager: { accessToken: 'eyJaccess' } } as never);
     });
     expect(lines).toHaveLength(1);
@@ -79,14 +82,14 @@ describe('UserProfilePage', () => {
     expect(fakes.log.calls.slice(2)).toEqual(['account.sendVerification', 'alert Firebase: Error (auth/too-many-requests).']);
   });
 
-  it('logout clears the store, opens the login screen and signs out, without an advert', () => {
-    const { screen, fakes } = open((f) => (f.account.current = fakeUser()));
+  it('logout clears the store, opens the login screen and signs out, without an advert', async () => {
+    const { screen, fakes } = await open((f) => (f.account.current = fakeUser()));
     screen.logout();
     expect(fakes.log.calls).toEqual(['storage.clear', 'nav.setRoot UserLogin', 'account.signOut']);
   });
 
-  it('falls back to the placeholder picture when the photo will not load', () => {
-    const { screen, fixture, el } = open((f) => (f.account.current = fakeUser({ photoURL: 'https://photos.example.com/gone.jpg' })));
+  it('falls back to the placeholder picture when the photo will not load', async () => {
+    const { screen, fixture, el } = await open((f) => (f.account.current = fakeUser({ photoURL: 'https://photos.example.com/gone.jpg' })));
     screen.onPhotoError();
     fixture.detectChanges();
     expect(el.querySelector('img.user-photo')?.getAttribute('src')).toBe(NO_PHOTO_PICTURE);

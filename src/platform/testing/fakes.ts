@@ -117,6 +117,9 @@ export class FakeAccountService extends AccountService {
   currentUser(): AccountUser | null {
     return this.current;
   }
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
   signOut(): Promise<void> {
     this.log.add('account.signOut');
     this.current = null;
