@@ -1,18 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Locator, Page, devices } from '@playwright/test';
 
-import { FIREBASE_API_KEY, expect, expectAlert, openFresh, openMenu, test as shared } from './fixtures';
-
-// Every test here has its console checked for keys and tokens, whether or not it reads the lines.
-const test = shared.extend<{ secretCheck: void }>({
-  secretCheck: [
-    async ({ consoleLines }, use) => {
-      void consoleLines;
-      await use();
-    },
-    { auto: true },
-  ],
-});
+import { FIREBASE_API_KEY, expect, expectAlert, openFresh, openMenu, test } from './fixtures';
 
 const EMULATOR = 'http://127.0.0.1:9099/identitytoolkit.googleapis.com/v1';
 const PASSWORD = 'secret-Pass-42';

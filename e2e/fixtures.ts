@@ -27,49 +27,57 @@ export interface EnquiryService {
 }
 
 export const test = base.extend<{ consoleLines: string[]; enquiry: EnquiryService }>({
-  consoleLines: async ({ page }, use) => {
-    const lines: string[] = [];
-    const seen = async (msg: ConsoleMessage) => {
-      const parts = await Promise.all(
-        msg.args().map((a) =>
-          a
-            .jsonValue()
-            .then((v) => (typeof v === 'string' ? v : JSON.stringify(v)))
-            .catch(() => msg.text()),
-        ),
-      );
-      lines.push(parts.join(' ') || msg.text());
-    };
-    page.on('console', (msg) => void seen(msg));
-    page.on('pageerror', (err) => lines.push(`pageerror: ${err.message}`));
-    await use(lines);
-    // No test may leave a secret in the console.
-    const leaks = lines.filter((l) => hasSecret(l));
-    expect(leaks, 'console lines carrying a key or token').toEqual([]);
-  },
-  enquiry: async ({ page }, use) => {
-    const calls: EnquiryCall[] = [];
-    const handlers: { match: RegExp | string; handler: (route: Route, path: string) => Promise<void> | void }[] = [];
-    await page.route(`${ENQUIRY_BASE}/**`, async (route) => {
-      const path = route.request().url().slice(ENQUIRY_BASE.length);
-      calls.push({ path });
-      const h = handlers.find((x) => (typeof x.match === 'string' ? path.includes(x.match) : x.match.test(path)));
-      if (h) await h.handler(route, path);
-      else await route.fulfill({ status: 404, contentType: 'text/html', body: '<html><body>Not found</body></html>' });
-    });
-    await use({
-      calls,
-      on(match, handler) {
-        handlers.unshift({ match, handler });
-      },
-      json(match, body, status = 200) {
-        handlers.unshift({
-          match,
-          handler: (route) => route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) }),
-        });
-      },
-    });
-  },
+  // Automatic: every test has its console checked for keys and tokens, whether or not it reads the lines.
+  consoleLines: [
+    async ({ page }, use) => {
+      const lines: string[] = [];
+      const seen = async (msg: ConsoleMessage) => {
+        const parts = await Promise.all(
+          msg.args().map((a) =>
+            a
+              .jsonValue()
+              .then((v) => (typeof v === 'string' ? v : JSON.stringify(v)))
+              .catch(() => msg.text()),
+          ),
+        );
+        lines.push(parts.join(' ') || msg.text());
+      };
+      page.on('console', (msg) => void seen(msg));
+      page.on('pageerror', (err) => lines.push(`pageerror: ${err.message}`));
+      await use(lines);
+      // No test may leave a secret in the console.
+      const leaks = lines.filter((l) => hasSecret(l));
+      expect(leaks, 'console lines carrying a key or token').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // Automatic too: no test's page ever reaches out for the real service.
+  enquiry: [
+    async ({ page }, use) => {
+      const calls: EnquiryCall[] = [];
+      const handlers: { match: RegExp | string; handler: (route: Route, path: string) => Promise<void> | void }[] = [];
+      await page.route(`${ENQUIRY_BASE}/**`, async (route) => {
+        const path = route.request().url().slice(ENQUIRY_BASE.length);
+        calls.push({ path });
+        const h = handlers.find((x) => (typeof x.match === 'string' ? path.includes(x.match) : x.match.test(path)));
+        if (h) await h.handler(route, path);
+        else await route.fulfill({ status: 404, contentType: 'text/html', body: '<html><body>Not found</body></html>' });
+      });
+      await use({
+        calls,
+        on(match, handler) {
+          handlers.unshift({ match, handler });
+        },
+        json(match, body, status = 200) {
+          handlers.unshift({
+            match,
+            handler: (route) => route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) }),
+          });
+        },
+      });
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
