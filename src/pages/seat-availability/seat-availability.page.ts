@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, inject, signal } from '@angular/core';
+import { NgControl } from '@angular/forms';
 import {
   IonButton,
   IonButtons,
@@ -41,6 +42,10 @@ export const MANDATORY_TEXT = 'Please select all mandatory fields';
   templateUrl: 'seat-availability.page.html',
   styleUrl: 'seat-availability.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // No forms here. Each Ionic field looks for a form control once it is drawn;
+  // a provided "none" answers that at once, where a missing provider throws
+  // (and builds a stack trace) for every one of the train list's selects.
+  providers: [{ provide: NgControl, useValue: null }],
   imports: [
     IonHeader,
     IonToolbar,
