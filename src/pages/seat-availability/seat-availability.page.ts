@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { NgControl } from '@angular/forms';
 import {
   IonButton,
@@ -73,7 +73,6 @@ export class SeatAvailabilityPage {
   private readonly debug = inject(DebugLog);
   private readonly datePicker = inject(DatePicker);
   private readonly liveUpdates = inject(LiveUpdates);
-  private readonly cdr = inject(ChangeDetectorRef);
 
   readonly stn_from_name = signal('');
   readonly stn_from_code = signal('');
@@ -185,11 +184,9 @@ export class SeatAvailabilityPage {
     this.rQuota.set(code);
   }
 
-  /** Puts the card's options in place now, before the click that is under way opens a select. */
+  /** Gives the card's lists their options, before the click that is under way opens one of them. */
   showOptions(card: TrainCard): void {
-    if (this.optionsShown().has(card)) return;
-    this.optionsShown.update((s) => new Set(s).add(card));
-    this.cdr.detectChanges();
+    if (!this.optionsShown().has(card)) this.optionsShown.update((s) => new Set(s).add(card));
   }
 
   /** What a card's class list shows for its own choice. */
