@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
 import { NgControl } from '@angular/forms';
 import {
   IonButton,
@@ -73,6 +73,7 @@ export class SeatAvailabilityPage {
   private readonly debug = inject(DebugLog);
   private readonly datePicker = inject(DatePicker);
   private readonly liveUpdates = inject(LiveUpdates);
+  private readonly injector = inject(Injector);
 
   readonly stn_from_name = signal('');
   readonly stn_from_code = signal('');
@@ -169,7 +170,9 @@ export class SeatAvailabilityPage {
     this.remote.trainBwStations(from, to, date).then(
       (answer) => {
         this.searchResult.set(answer);
-        this.debug.data(answer);
+        // Logged once the cards are drawn: copying a long answer for the log
+        // would otherwise hold them back.
+        afterNextRender(() => this.debug.data(answer), { injector: this.injector });
         this.Loader('stop');
       },
       (err: unknown) => this.enquiryFailed(err),
