@@ -117,8 +117,9 @@ test.describe('seat availability', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await seriousViolations(page)).toEqual([]);
 
-    // "-" is worth asking about, "N" is not.
-    await tamil.locator('ion-select.class-select').click();
+    // "-" is worth asking about, "N" is not. Opened from the keyboard, the list has its options too.
+    await tamil.locator('ion-select.class-select button').focus();
+    await page.keyboard.press('Enter');
     await expect(page.locator('ion-popover ion-radio')).toHaveText(['FC FIRST CLASS', '3A THIRD AC', 'SL SLEEPER CLASS']);
     await page.locator('ion-popover').getByText('3A THIRD AC').click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
@@ -241,16 +242,27 @@ test.describe('seat availability', () => {
     const gt = card(page, '02616');
     await expect(gt).toBeVisible();
     await expect(gt.locator('ion-select.class-select ion-select-option')).toHaveCount(0);
+    // Every class of this train is closed: its list, opened, offers none.
+    await gt.locator('ion-select.class-select').click();
+    await expect(page.locator('ion-popover')).toBeVisible();
+    await expect(page.locator('ion-popover ion-radio')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
 
-    // A quota chosen on one card shows on every card.
+    // A quota chosen on one card shows on every card, also on one whose lists were never opened.
+    await expect(gt.locator('ion-select.quota-select .select-text')).toHaveText('General');
     await choose(page, tamil.locator('ion-select.quota-select'), 'Tatkal');
     await expect(gt.locator('ion-select.quota-select')).toHaveJSProperty('value', 'CK');
+    await expect(tamil.locator('ion-select.quota-select .select-text')).toHaveText('Tatkal');
+    await expect(gt.locator('ion-select.quota-select .select-text')).toHaveText('Tatkal');
 
     // The neighbour train, no class of its own: the class chosen on the other card goes with it.
     await gt.getByRole('button', { name: 'Check Availability' }).click();
     await expectAlert(page, MANDATORY);
     await choose(page, tamil.locator('ion-select.class-select'), 'SL SLEEPER CLASS');
+    await expect(tamil.locator('ion-select.class-select .select-text')).toHaveText('SL SLEEPER CLASS');
     await expect(gt.locator('ion-select.class-select')).toHaveJSProperty('value', undefined);
+    await expect(gt.locator('ion-select.class-select .select-text')).toHaveText('');
     await gt.getByRole('button', { name: 'Check Availability' }).click();
     const dialog = page.locator('page-availability-modal');
     await expect(dialog.locator('h2')).toHaveText('GRAND TRUNK SPL (02616)');

@@ -34,14 +34,21 @@ async function armCardTimer(page, selector, count, sample) {
       // Only this answer's timing is wanted, and the buffer holds 250 entries.
       performance.clearResourceTimings();
       window.__benchDone = new Promise((resolve) => {
+        const isSample = (e) => e.name.endsWith(sample);
         const done = () => {
           if (document.querySelectorAll(selector).length < count) return false;
           const at = performance.now();
-          const entry = performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.endsWith(sample))
-            .pop();
-          resolve(entry ? at - entry.responseEnd : NaN);
+          const entry = performance.getEntriesByType('resource').filter(isSample).pop();
+          if (entry) resolve(at - entry.responseEnd);
+          else {
+            // The browser may file the sample's timing entry only after the app
+            // has already drawn the answer: wait for it rather than report none.
+            const po = new PerformanceObserver((list) => {
+              const late = list.getEntries().filter(isSample).pop();
+              if (late) po.disconnect(), resolve(at - late.responseEnd);
+            });
+            po.observe({ type: 'resource', buffered: true });
+          }
           return true;
         };
         const mo = new MutationObserver(() => done() && mo.disconnect());

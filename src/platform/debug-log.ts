@@ -61,7 +61,8 @@ export class DebugLog {
 
   private maskString(text: string): string {
     let out = text;
-    for (const secret of this.secrets) out = out.split(secret).join('*'.repeat(secret.length));
+    // Most strings hold no secret: a look is cheaper than a split for every one of them.
+    for (const secret of this.secrets) if (out.includes(secret)) out = out.split(secret).join('*'.repeat(secret.length));
     return out;
   }
 }

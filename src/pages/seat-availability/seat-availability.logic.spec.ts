@@ -1,4 +1,4 @@
-import { buildTrainDtls, ddmmyyyy, offeredClasses, trainCards } from './seat-availability.logic';
+import { buildTrainDtls, classLabel, ddmmyyyy, offeredClasses, quotaLabel, trainCards } from './seat-availability.logic';
 
 describe('ddmmyyyy', () => {
   it.each([
@@ -115,5 +115,25 @@ describe('buildTrainDtls', () => {
     const dtls = buildTrainDtls(card, '3A', 'CK');
     expect(dtls).toEqual({ ...card, trainClass: '3A', trainQuota: 'CK' });
     expect(Object.keys(dtls)).toHaveLength(11);
+  });
+});
+
+describe('what a select shows for its choice', () => {
+  // The same text the select would read from the option itself: code, a blank, name.
+  it.each([
+    [{ code: '3A', name: 'THIRD AC', available: 'Y' }, '3A THIRD AC'],
+    [{ code: '3E', name: '3rd AC  ECONOMY ', available: '-' }, '3E 3rd AC ECONOMY'],
+    [{ code: 'SL', available: 'Y' }, 'SL'],
+  ])('class %j -> %s', (entry, text) => {
+    expect(classLabel(entry)).toBe(text);
+  });
+
+  it.each([
+    ['GN', 'General'],
+    ['CK', 'Tatkal'],
+    ['LD', 'Ladies'],
+    ['XX', ''],
+  ])('quota %s -> %s', (code, text) => {
+    expect(quotaLabel(code)).toBe(text);
   });
 });

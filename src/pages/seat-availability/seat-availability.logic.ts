@@ -7,6 +7,17 @@ export const QUOTAS: readonly { label: string; code: string }[] = [
   { label: 'Ladies', code: 'LD' },
 ];
 
+/** The label a quota list shows for a code; empty for a code it does not offer. */
+export function quotaLabel(code: string): string {
+  return QUOTAS.find((q) => q.code === code)?.label ?? '';
+}
+
+/** A class option's text: code, a blank and name, with white space as a select shows it. */
+export function classLabel(c: ClassEntry): string {
+  const part = (v: unknown) => (v == null ? '' : String(v));
+  return `${part(c.code)} ${part(c.name)}`.replace(/\s+/g, ' ').trim();
+}
+
 /** dd-mm-yyyy in local time, day and month with a leading zero. */
 export function ddmmyyyy(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');

@@ -1,10 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
+import { NgControl } from '@angular/forms';
 import {
   IonButton,
   IonButtons,
   IonCard,
-  IonCardContent,
-  IonCardHeader,
   IonContent,
   IonHeader,
   IonIcon,
@@ -20,7 +19,7 @@ import {
   ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowForward, calendar, search, train } from 'ionicons/icons';
+import { calendar, search } from 'ionicons/icons';
 
 import { BusyIndicator, ENQUIRY_FAILED_TEXT, Ui } from '../../app/ui';
 import type { SeatAvailabilityRecord, StationPick, TrainsBetweenRecord } from '../../models';
@@ -32,7 +31,8 @@ import { AdmobServiceProvider } from '../../providers/admob-service/admob-servic
 import { RemoteServiceProvider } from '../../providers/remote-service/remote-service';
 import { openAvailabilityModal } from '../availability-modal/availability-modal.page';
 import { SearchStationModalPage } from '../search-station-modal/search-station-modal.page';
-import { QUOTAS, TrainCard, buildTrainDtls, ddmmyyyy, trainCards } from './seat-availability.logic';
+import { BeforeClickDirective } from './before-click.directive';
+import { QUOTAS, TrainCard, buildTrainDtls, classLabel, ddmmyyyy, quotaLabel, trainCards } from './seat-availability.logic';
 
 export const MANDATORY_TEXT = 'Please select all mandatory fields';
 
@@ -42,6 +42,10 @@ export const MANDATORY_TEXT = 'Please select all mandatory fields';
   templateUrl: 'seat-availability.page.html',
   styleUrl: 'seat-availability.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // No forms here. Each Ionic field looks for a form control once it is drawn;
+  // a provided "none" answers that at once, where a missing provider throws
+  // (and builds a stack trace) for every one of the train list's selects.
+  providers: [{ provide: NgControl, useValue: null }],
   imports: [
     IonHeader,
     IonToolbar,
@@ -56,10 +60,9 @@ export const MANDATORY_TEXT = 'Please select all mandatory fields';
     IonButton,
     IonIcon,
     IonCard,
-    IonCardHeader,
-    IonCardContent,
     IonSelect,
     IonSelectOption,
+    BeforeClickDirective,
   ],
 })
 export class SeatAvailabilityPage {
@@ -70,6 +73,7 @@ export class SeatAvailabilityPage {
   private readonly debug = inject(DebugLog);
   private readonly datePicker = inject(DatePicker);
   private readonly liveUpdates = inject(LiveUpdates);
+  private readonly injector = inject(Injector);
 
   readonly stn_from_name = signal('');
   readonly stn_from_code = signal('');
@@ -87,6 +91,14 @@ export class SeatAvailabilityPage {
   /** What each card's own class list shows, by card. */
   readonly cardClass = signal<ReadonlyMap<TrainCard, string>>(new Map());
   readonly quotas = QUOTAS;
+  readonly quotaText = computed(() => quotaLabel(this.rQuota()));
+  readonly classLabel = classLabel;
+  /**
+   * Cards whose lists hold their options. A long answer's cards are drawn without
+   * them (a select shows its choice through selectedText); a card gets them just
+   * before its select opens.
+   */
+  readonly optionsShown = signal<ReadonlySet<TrainCard>>(new Set());
   /** The toggle exists only while the sample answers are in use. */
   readonly showEnvToggle = signal(this.remote.envi === 'dev');
 
@@ -94,7 +106,7 @@ export class SeatAvailabilityPage {
   private stationDialogOpen = false;
 
   constructor() {
-    addIcons({ search, calendar, train, arrowForward });
+    addIcons({ search, calendar });
     this.admob.showBannerAd();
     inject(AppPlatform)
       .ready()
@@ -153,11 +165,14 @@ export class SeatAvailabilityPage {
     this.searchResult.set({ trains: [] });
     this.sClass.set('');
     this.cardClass.set(new Map());
+    this.optionsShown.set(new Set());
     this.Loader('start');
     this.remote.trainBwStations(from, to, date).then(
       (answer) => {
         this.searchResult.set(answer);
-        this.debug.data(answer);
+        // Logged once the cards are drawn: copying a long answer for the log
+        // would otherwise hold them back.
+        afterNextRender(() => this.debug.data(answer), { injector: this.injector });
         this.Loader('stop');
       },
       (err: unknown) => this.enquiryFailed(err),
@@ -170,6 +185,18 @@ export class SeatAvailabilityPage {
 
   getQuota(code: string): void {
     this.rQuota.set(code);
+  }
+
+  /** Gives the card's lists their options, before the click that is under way opens one of them. */
+  showOptions(card: TrainCard): void {
+    if (!this.optionsShown().has(card)) this.optionsShown.update((s) => new Set(s).add(card));
+  }
+
+  /** What a card's class list shows for its own choice. */
+  chosenClassText(card: TrainCard): string {
+    const code = this.cardClass().get(card);
+    const chosen = code === undefined ? undefined : card.classes.find((c) => c.code === code);
+    return chosen ? classLabel(chosen) : '';
   }
 
   /** A class chosen in one card's list: that list shows it, and the whole screen uses it. */
