@@ -45,7 +45,7 @@ async function armCardTimer(page, selector, count, sample) {
             // has already drawn the answer: wait for it rather than report none.
             const po = new PerformanceObserver((list) => {
               const late = list.getEntries().filter(isSample).pop();
-              if (late) po.disconnect(), resolve(at - late.responseEnd);
+              if (late) (po.disconnect(), resolve(at - late.responseEnd));
             });
             po.observe({ type: 'resource', buffered: true });
           }

@@ -8,6 +8,7 @@ import { UserProfilePage } from '../pages/user-profile/user-profile.page';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing/fakes';
 import { StorageProvider, USER_STORE_BACKEND, UserStoreBackend } from '../providers/storage/storage';
 import { MyApp } from './app.component';
+import { Screens } from './screens';
 
 /** A user store over a map that records what was done to it in the shared call log. */
 function mapStore(fakes: PlatformFakes, initial: Record<string, unknown>, opens = true): UserStoreBackend & { data: Map<string, unknown> } {
@@ -67,6 +68,8 @@ async function setup({ android = false, native = false, stored = {}, storeOpens 
 }
 
 const settle = async () => {
+  // The screens come in their own chunks: wait until they have loaded, then for what follows.
+  await Promise.all([Screens.tabs(), Screens.login(), Screens.profile()]);
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
 

@@ -11,7 +11,14 @@ function setup(native = false) {
   fakes.platform.native = native;
   const logs: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' ')));
-  TestBed.configureTestingModule({ providers: [providePlatformFakes(fakes), provideIonicAngular({ useSetInputAPI: true }), provideHttpClient(), provideHttpClientTesting()] });
+  TestBed.configureTestingModule({
+    providers: [
+      providePlatformFakes(fakes),
+      provideIonicAngular({ useSetInputAPI: true }),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+    ],
+  });
   const page = TestBed.runInInjectionContext(() => new SeatAvailabilityPage());
   return { page, fakes, logs };
 }

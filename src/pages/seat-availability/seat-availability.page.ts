@@ -223,7 +223,17 @@ export class SeatAvailabilityPage {
       return;
     }
     this.Loader('start');
-    const card = { trainName, trainNumber, fromStationName, fromStationCode, toStationName, toStationCode, srcDepTime, dstArrvlTime, totalDuration };
+    const card = {
+      trainName,
+      trainNumber,
+      fromStationName,
+      fromStationCode,
+      toStationName,
+      toStationCode,
+      srcDepTime,
+      dstArrvlTime,
+      totalDuration,
+    };
     this.remote.checkSeatAvailability(trainNumber, fromStationCode, toStationCode, trainClass, quota, this.dateOfJrny()).then(
       (answer) => {
         this.seatAvailabilityResult.set(answer);
