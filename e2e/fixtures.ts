@@ -239,6 +239,8 @@ export async function expectNoIndicator(page: Page): Promise<void> {
 
 /** Serious and critical accessibility violations on the page as it stands. */
 export async function seriousViolations(page: Page): Promise<{ id: string; nodes: string[] }[]> {
+  // A loading indicator still fading out is not what stays on screen.
+  await expectNoIndicator(page);
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
 import { NgControl } from '@angular/forms';
 import {
   IonButton,
@@ -103,6 +103,8 @@ export class SeatAvailabilityPage {
   readonly showEnvToggle = signal(this.remote.envi === 'dev');
 
   private busy?: BusyIndicator;
+  // Absent when the screen logic runs without its view (unit tests).
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
   private stationDialogOpen = false;
 
   constructor() {
@@ -170,6 +172,8 @@ export class SeatAvailabilityPage {
     this.remote.trainBwStations(from, to, date).then(
       (answer) => {
         this.searchResult.set(answer);
+        // Draw the cards now rather than at the next scheduled pass.
+        this.cdr?.detectChanges();
         // Logged once the cards are drawn: copying a long answer for the log
         // would otherwise hold them back.
         afterNextRender(() => this.debug.data(answer), { injector: this.injector });
