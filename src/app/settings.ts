@@ -34,3 +34,8 @@ export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS', {
 });
 
 export { GENERATED_SETTINGS };
+
+/** The app's store listing for a store identifier. */
+export function storeLink(storeId: string): string {
+  return `https://play.google.com/store/apps/details?id=${encodeURIComponent(storeId)}`;
+}

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { InAppReview } from '@capacitor-community/in-app-review';
 
-import { APP_SETTINGS } from '../app/settings';
+import { APP_SETTINGS, storeLink } from '../app/settings';
 
 export interface RatingPreferences {
   /** Uses of the app before a prompt that is not asked for at once may show. */
@@ -63,7 +63,7 @@ export class NativeRatingPrompt extends RatingPrompt {
 
 /** Browsers cannot rate in place: open the store listing. */
 export class WebRatingPrompt extends RatingPrompt {
-  private readonly storeLink = `https://play.google.com/store/apps/details?id=${encodeURIComponent(inject(APP_SETTINGS).storeId)}`;
+  private readonly storeLink = storeLink(inject(APP_SETTINGS).storeId);
 
   protected async show(): Promise<void> {
     window.open(this.storeLink, '_blank', 'noopener');

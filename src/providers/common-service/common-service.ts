@@ -1,15 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS, storeLink } from '../../app/settings';
 import type { PnrStatusRecord } from '../../models';
 import { DebugLog } from '../../platform/debug-log';
 import { RatingPreferences, RatingPrompt } from '../../platform/rating-prompt';
 import { ShareSheet, ShareTarget } from '../../platform/share-sheet';
-
-/** The app's store listing for a store identifier. */
-export function storeLink(storeId: string): string {
-  return `https://play.google.com/store/apps/details?id=${encodeURIComponent(storeId)}`;
-}
 
 /** The passenger lines of a PNR share text; each block starts with a line feed. */
 export function pnrPassengerLines(record: PnrStatusRecord): string {
