@@ -10,6 +10,7 @@ export const bin = {
   playwright: join(root, 'node_modules/@playwright/test/cli.js'),
   prettier: join(root, 'node_modules/prettier/bin/prettier.cjs'),
   tsc: join(root, 'node_modules/typescript/bin/tsc'),
+  vitest: join(root, 'node_modules/vitest/vitest.mjs'),
 };
 
 /** The Auth emulator, run by its own process id so stopping it stops it. */

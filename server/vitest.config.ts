@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+// The enquiry service's tests: plain Node, real HTTP on loopback ports.
+export default defineConfig({
+  test: {
+    root: 'server',
+    include: ['test/**/*.test.ts'],
+    environment: 'node',
+    passWithNoTests: true,
+    testTimeout: 20_000,
+  },
+});
