@@ -1,23 +1,17 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
-import { NgControl } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonMenuButton,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { calendar, search } from 'ionicons/icons';
 
@@ -31,8 +25,9 @@ import { AdmobServiceProvider } from '../../providers/admob-service/admob-servic
 import { RemoteServiceProvider } from '../../providers/remote-service/remote-service';
 import { openAvailabilityModal } from '../availability-modal/availability-modal.page';
 import { SearchStationModalPage } from '../search-station-modal/search-station-modal.page';
-import { BeforeClickDirective } from './before-click.directive';
-import { QUOTAS, TrainCard, buildTrainDtls, classLabel, ddmmyyyy, quotaLabel, trainCards } from './seat-availability.logic';
+import { TrainCard, buildTrainDtls, ddmmyyyy, trainCards } from './seat-availability.logic';
+import { TrainCardComponent } from './train-card';
+import { ListItemDirective, WindowedListComponent } from './windowed-list';
 
 export const MANDATORY_TEXT = 'Please select all mandatory fields';
 
@@ -42,10 +37,6 @@ export const MANDATORY_TEXT = 'Please select all mandatory fields';
   templateUrl: 'seat-availability.page.html',
   styleUrl: 'seat-availability.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // No forms here. Each Ionic field looks for a form control once it is drawn;
-  // a provided "none" answers that at once, where a missing provider throws
-  // (and builds a stack trace) for every one of the train list's selects.
-  providers: [{ provide: NgControl, useValue: null }],
   imports: [
     IonHeader,
     IonToolbar,
@@ -59,10 +50,9 @@ export const MANDATORY_TEXT = 'Please select all mandatory fields';
     IonInput,
     IonButton,
     IonIcon,
-    IonCard,
-    IonSelect,
-    IonSelectOption,
-    BeforeClickDirective,
+    WindowedListComponent,
+    ListItemDirective,
+    TrainCardComponent,
   ],
 })
 export class SeatAvailabilityPage {
@@ -90,15 +80,6 @@ export class SeatAvailabilityPage {
   readonly cards = computed(() => trainCards(this.searchResult()));
   /** What each card's own class list shows, by card. */
   readonly cardClass = signal<ReadonlyMap<TrainCard, string>>(new Map());
-  readonly quotas = QUOTAS;
-  readonly quotaText = computed(() => quotaLabel(this.rQuota()));
-  readonly classLabel = classLabel;
-  /**
-   * Cards whose lists hold their options. A long answer's cards are drawn without
-   * them (a select shows its choice through selectedText); a card gets them just
-   * before its select opens.
-   */
-  readonly optionsShown = signal<ReadonlySet<TrainCard>>(new Set());
   /** The toggle exists only while the sample answers are in use. */
   readonly showEnvToggle = signal(this.remote.envi === 'dev');
 
@@ -167,7 +148,6 @@ export class SeatAvailabilityPage {
     this.searchResult.set({ trains: [] });
     this.sClass.set('');
     this.cardClass.set(new Map());
-    this.optionsShown.set(new Set());
     this.Loader('start');
     this.remote.trainBwStations(from, to, date).then(
       (answer) => {
@@ -189,18 +169,6 @@ export class SeatAvailabilityPage {
 
   getQuota(code: string): void {
     this.rQuota.set(code);
-  }
-
-  /** Gives the card's lists their options, before the click that is under way opens one of them. */
-  showOptions(card: TrainCard): void {
-    if (!this.optionsShown().has(card)) this.optionsShown.update((s) => new Set(s).add(card));
-  }
-
-  /** What a card's class list shows for its own choice. */
-  chosenClassText(card: TrainCard): string {
-    const code = this.cardClass().get(card);
-    const chosen = code === undefined ? undefined : card.classes.find((c) => c.code === code);
-    return chosen ? classLabel(chosen) : '';
   }
 
   /** A class chosen in one card's list: that list shows it, and the whole screen uses it. */
