@@ -1,18 +1,18 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
-import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
-import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { ENQUIRY_FAILED_TEXT, BusyIndicator, Ui } from '../../app/ui';
 import type { TrainRouteRecord, TrainSuggestionRecord } from '../../models';
@@ -21,29 +21,28 @@ import { AdmobServiceProvider } from '../../providers/admob-service/admob-servic
 import { RemoteServiceProvider } from '../../providers/remote-service/remote-service';
 import { classColumns, dayColumns, showsArrival, showsHalt } from './route-display';
 
-// The Ionic elements this screen draws, defined when its chunk loads.
-defineButtons();
-defineCard();
-defineCardContent();
-defineCardHeader();
-defineCardTitle();
-defineContent();
-defineHeader();
-defineItem();
-defineLabel();
-defineList();
-defineMenuButton();
-defineSearchbar();
-defineTitle();
-defineToolbar();
-
 /** A train's running days, classes and route, found through suggestions. */
 @Component({
   selector: 'page-about-train',
   templateUrl: 'about-train.page.html',
   styleUrl: 'about-train.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+  ],
 })
 export class AboutTrainPage {
   private readonly remote = inject(RemoteServiceProvider);
