@@ -65,7 +65,7 @@ test.describe('train schedule', () => {
     ]);
 
     await expect(screen.getByRole('heading', { name: 'Routs' })).toBeVisible();
-    const stops = screen.locator('ion-card.stop');
+    const stops = screen.locator('.stop');
     await expect(stops.locator('.stop-head')).toHaveText([
       '1. HOWRAH JN (HWH)',
       '2. KHARAGPUR JN (KGP)',
@@ -149,7 +149,7 @@ test.describe('train schedule', () => {
     await expect.poll(() => enquiry.calls.at(-1)?.path).toBe(ROUTE_PATH('12837'));
     await expectNoIndicator(page);
     await expect(screen.locator('ion-card.train-result')).toHaveCount(0);
-    await expect(screen.locator('ion-card.stop')).toHaveCount(0);
+    await expect(screen.locator('.stop')).toHaveCount(0);
     await expect(screen.getByRole('heading', { name: 'Routs' })).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
@@ -191,7 +191,7 @@ test.describe('train schedule', () => {
     await expect(rows(page).nth(2)).toHaveText('TAMIL NADU SPL (02622)');
     await rows(page).first().click();
     await expect(screen.locator('ion-card.train-result ion-card-title')).toHaveText('TAMIL NADU EXP (12622)');
-    await expect(screen.locator('ion-card.stop')).toHaveCount(35);
+    await expect(screen.locator('.stop')).toHaveCount(35);
     await expectNoIndicator(page);
     expect(enquiry.calls).toEqual([]);
   });

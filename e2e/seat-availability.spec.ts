@@ -110,20 +110,20 @@ test.describe('seat availability', () => {
 
     const tamil = card(page, 'TAMIL NADU EXP (12622)');
     await expect(tamil).toBeVisible();
-    await expect(screen.locator('ion-card.train-card h2')).toHaveText(['TAMIL NADU EXP (12622)', 'GRAND TRUNK SPL (02616)']);
+    await expect(screen.locator('.train-card h2')).toHaveText(['TAMIL NADU EXP (12622)', 'GRAND TRUNK SPL (02616)']);
     await expect(tamil.locator('.route')).toHaveText('NDLS (22:30) to MAS (07:10)');
     await expect(tamil.getByText('Travel Time: 32:40')).toBeVisible();
-    await expect(tamil.locator('ion-select.quota-select')).toHaveJSProperty('value', 'GN');
+    await expect(tamil.locator('.quota-select')).toHaveJSProperty('value', 'GN');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await seriousViolations(page)).toEqual([]);
 
     // "-" is worth asking about, "N" is not. Opened from the keyboard, the list has its options too.
-    await tamil.locator('ion-select.class-select button').focus();
+    await tamil.locator('.class-select').focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-popover ion-radio')).toHaveText(['FC FIRST CLASS', '3A THIRD AC', 'SL SLEEPER CLASS']);
     await page.locator('ion-popover').getByText('3A THIRD AC').click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
-    await choose(page, tamil.locator('ion-select.quota-select'), 'General');
+    await choose(page, tamil.locator('.quota-select'), 'General');
     await tamil.getByRole('button', { name: 'Check Availability' }).click();
 
     const dialog = page.locator('page-availability-modal');
@@ -217,13 +217,13 @@ test.describe('seat availability', () => {
     await fillJourney(page);
     const search = seatScreen(page).getByRole('button', { name: 'Search Train' });
     await search.click();
-    await expect(seatScreen(page).locator('ion-card.train-card')).toHaveCount(2);
+    await expect(seatScreen(page).locator('.train-card')).toHaveCount(2);
 
     enquiry.json('/between/', { response_code: 204, debit: 1, total: 0, trains: BETWEEN.trains });
     await search.click();
     await expect.poll(() => paths(enquiry, '/between/').length).toBe(2);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(seatScreen(page).locator('ion-card.train-card')).toHaveCount(0);
+    await expect(seatScreen(page).locator('.train-card')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
@@ -241,28 +241,27 @@ test.describe('seat availability', () => {
     const tamil = card(page, '12622');
     const gt = card(page, '02616');
     await expect(gt).toBeVisible();
-    await expect(gt.locator('ion-select.class-select ion-select-option')).toHaveCount(0);
     // Every class of this train is closed: its list, opened, offers none.
-    await gt.locator('ion-select.class-select').click();
+    await gt.locator('.class-select').click();
     await expect(page.locator('ion-popover')).toBeVisible();
     await expect(page.locator('ion-popover ion-radio')).toHaveCount(0);
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-popover')).toHaveCount(0);
 
     // A quota chosen on one card shows on every card, also on one whose lists were never opened.
-    await expect(gt.locator('ion-select.quota-select .select-text')).toHaveText('General');
-    await choose(page, tamil.locator('ion-select.quota-select'), 'Tatkal');
-    await expect(gt.locator('ion-select.quota-select')).toHaveJSProperty('value', 'CK');
-    await expect(tamil.locator('ion-select.quota-select .select-text')).toHaveText('Tatkal');
-    await expect(gt.locator('ion-select.quota-select .select-text')).toHaveText('Tatkal');
+    await expect(gt.locator('.quota-select .select-text')).toHaveText('General');
+    await choose(page, tamil.locator('.quota-select'), 'Tatkal');
+    await expect(gt.locator('.quota-select')).toHaveJSProperty('value', 'CK');
+    await expect(tamil.locator('.quota-select .select-text')).toHaveText('Tatkal');
+    await expect(gt.locator('.quota-select .select-text')).toHaveText('Tatkal');
 
     // The neighbour train, no class of its own: the class chosen on the other card goes with it.
     await gt.getByRole('button', { name: 'Check Availability' }).click();
     await expectAlert(page, MANDATORY);
-    await choose(page, tamil.locator('ion-select.class-select'), 'SL SLEEPER CLASS');
-    await expect(tamil.locator('ion-select.class-select .select-text')).toHaveText('SL SLEEPER CLASS');
-    await expect(gt.locator('ion-select.class-select')).toHaveJSProperty('value', undefined);
-    await expect(gt.locator('ion-select.class-select .select-text')).toHaveText('');
+    await choose(page, tamil.locator('.class-select'), 'SL SLEEPER CLASS');
+    await expect(tamil.locator('.class-select .select-text')).toHaveText('SL SLEEPER CLASS');
+    await expect(gt.locator('.class-select')).toHaveJSProperty('value', '');
+    await expect(gt.locator('.class-select .select-text')).toHaveText('');
     await gt.getByRole('button', { name: 'Check Availability' }).click();
     const dialog = page.locator('page-availability-modal');
     await expect(dialog.locator('h2')).toHaveText('GRAND TRUNK SPL (02616)');
@@ -284,11 +283,11 @@ test.describe('seat availability', () => {
 
     // A new search forgets the class but keeps the quota.
     await search.click();
-    await expect(tamil.locator('ion-select.class-select')).toHaveJSProperty('value', undefined);
-    await expect(tamil.locator('ion-select.quota-select')).toHaveJSProperty('value', 'CK');
+    await expect(tamil.locator('.class-select')).toHaveJSProperty('value', '');
+    await expect(tamil.locator('.quota-select')).toHaveJSProperty('value', 'CK');
     await tamil.getByRole('button', { name: 'Check Availability' }).click();
     await expectAlert(page, MANDATORY);
-    await choose(page, tamil.locator('ion-select.class-select'), 'FC FIRST CLASS');
+    await choose(page, tamil.locator('.class-select'), 'FC FIRST CLASS');
     await tamil.getByRole('button', { name: 'Check Availability' }).click();
     await expect(dialog).toBeVisible();
     expect(paths(enquiry, '/between/').at(-1)).toBe(`/between/source/NZM/dest/MAS/date/10-1-2017${KEY}`);
@@ -310,8 +309,8 @@ test.describe('seat availability', () => {
     await fillJourney(page);
     await seatScreen(page).getByRole('button', { name: 'Search Train' }).click();
     const tamil = card(page, '12622');
-    await choose(page, tamil.locator('ion-select.class-select'), '3A THIRD AC');
-    await choose(page, tamil.locator('ion-select.quota-select'), 'Tatkal');
+    await choose(page, tamil.locator('.class-select'), '3A THIRD AC');
+    await choose(page, tamil.locator('.quota-select'), 'Tatkal');
     await tamil.getByRole('button', { name: 'Check Availability' }).click();
 
     const dialog = page.locator('page-availability-modal');
@@ -441,13 +440,13 @@ test.describe('seat availability', () => {
       await seatScreen(page).getByRole('button', { name: 'Search Train' }).click();
       await expectAlert(page, FAILED);
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await expect(seatScreen(page).locator('ion-card.train-card')).toHaveCount(0);
+      await expect(seatScreen(page).locator('.train-card')).toHaveCount(0);
 
       enquiry.json('/between/', BETWEEN);
       enquiry.on('/check-seat/', fault);
       await seatScreen(page).getByRole('button', { name: 'Search Train' }).click();
       const tamil = card(page, '12622');
-      await choose(page, tamil.locator('ion-select.class-select'), 'SL SLEEPER CLASS');
+      await choose(page, tamil.locator('.class-select'), 'SL SLEEPER CLASS');
       await tamil.getByRole('button', { name: 'Check Availability' }).click();
       await expectAlert(page, FAILED);
       await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -468,9 +467,9 @@ test.describe('seat availability', () => {
     await pickStation(page, 'To', 'egm', 'CHENNAI EGMORE (MS)');
     await typeDate(page, '09-01-2017');
     await screen.getByRole('button', { name: 'Search Train' }).click();
-    await expect(screen.locator('ion-card.train-card')).toHaveCount(27);
-    const first = screen.locator('ion-card.train-card').first();
-    await choose(page, first.locator('ion-select.class-select'), '3A THIRD AC');
+    await expect(screen.locator('.train-card')).toHaveCount(27);
+    const first = screen.locator('.train-card').first();
+    await choose(page, first.locator('.class-select'), '3A THIRD AC');
     await first.getByRole('button', { name: 'Check Availability' }).click();
     const dialog = page.locator('page-availability-modal');
     await expect(dialog.locator('ion-card.day')).toHaveCount(6);
@@ -480,7 +479,74 @@ test.describe('seat availability', () => {
     await toggle.click();
     await expect(screen.locator('ion-toggle')).toHaveCount(0);
     await screen.getByRole('button', { name: 'Search Train' }).click();
-    await expect(screen.locator('ion-card.train-card')).toHaveCount(2);
+    await expect(screen.locator('.train-card')).toHaveCount(2);
     expect(enquiry.calls.map((c) => c.path)).toEqual([`/between/source/MAS/dest/MS/date/09-01-2017${KEY}`]);
+  });
+});
+
+test.describe('a long list of trains', () => {
+  /** 500 trains: the two fixture trains in turn, each under a number of its own. */
+  const LONG = {
+    ...BETWEEN,
+    total: 500,
+    trains: Array.from({ length: 500 }, (_, i) => ({
+      ...BETWEEN.trains[i % 2],
+      number: String(10001 + i),
+      name: `TRAIN ${i + 1}`,
+    })),
+  };
+
+  /** Scrolls the screen's content as far as `to` (its end by default) until `target` shows. */
+  async function scrollUntilVisible(page: Parameters<typeof openWithStoredUser>[0], target: ReturnType<typeof card>, to: 'end' | 'start') {
+    const content = seatScreen(page).locator('ion-content');
+    await expect
+      .poll(async () => {
+        await content.evaluate((c: HTMLIonContentElement, to) => (to === 'end' ? c.scrollToBottom(0) : c.scrollToTop(0)), to);
+        return target.isVisible();
+      })
+      .toBe(true);
+  }
+
+  test('shows the first trains at once, draws the others on the way down, and each card’s lists work there', async ({ page, enquiry }) => {
+    serveStations(enquiry);
+    enquiry.json('/between/', LONG);
+    enquiry.json('/check-seat/', SEATS);
+    await openWithStoredUser(page);
+    await fillJourney(page);
+    await seatScreen(page).getByRole('button', { name: 'Search Train' }).click();
+
+    const firstCard = card(page, 'TRAIN 1 (10001)');
+    await expect(firstCard).toBeVisible();
+    await expect(firstCard).toHaveAttribute('aria-setsize', '500');
+    // Only what is near the screen is in the page.
+    expect(await seatScreen(page).locator('.train-card').count()).toBeLessThan(100);
+    await choose(page, firstCard.locator('.class-select'), '3A THIRD AC');
+
+    const lastCard = card(page, 'TRAIN 500 (10500)');
+    await scrollUntilVisible(page, lastCard, 'end');
+    await expect(lastCard).toHaveAttribute('aria-posinset', '500');
+    await expect(firstCard).toHaveCount(0);
+    expect(await seatScreen(page).locator('.train-card').count()).toBeLessThan(100);
+
+    // A card drawn late has its own classes, and sends its own train with the class and quota chosen on it.
+    const late = card(page, 'TRAIN 499 (10499)');
+    await expect(late.locator('.quota-select .select-text')).toHaveText('General');
+    await late.locator('.class-select').click();
+    await expect(page.locator('ion-popover ion-radio')).toHaveText(['FC FIRST CLASS', '3A THIRD AC', 'SL SLEEPER CLASS']);
+    await page.locator('ion-popover').getByText('SL SLEEPER CLASS').click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await choose(page, late.locator('.quota-select'), 'Ladies');
+    await late.getByRole('button', { name: 'Check Availability' }).click();
+    const dialog = page.locator('page-availability-modal');
+    await expect(dialog.locator('h2')).toHaveText('TRAIN 499 (10499)');
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    expect(paths(enquiry, '/check-seat/')).toEqual([
+      `/check-seat/train/10499/source/NDLS/dest/MAS/date/09-01-2017/class/SL/quota/LD${KEY}`,
+    ]);
+
+    // Back at the top, the first card is drawn again with its own choice and the quota of the screen.
+    await scrollUntilVisible(page, firstCard, 'start');
+    await expect(firstCard.locator('.class-select .select-text')).toHaveText('3A THIRD AC');
+    await expect(firstCard.locator('.quota-select .select-text')).toHaveText('Ladies');
   });
 });

@@ -55,7 +55,7 @@ export async function choose(page: Page, select: Locator, option: string): Promi
 
 /** The train card whose heading holds the text. */
 export function card(page: Page, heading: string): Locator {
-  return seatScreen(page).locator('ion-card.train-card', { has: page.locator('h2', { hasText: heading }) });
+  return seatScreen(page).locator('.train-card', { has: page.locator('h2', { hasText: heading }) });
 }
 
 /** Lets the page finish what an answer just set off: two frames. */

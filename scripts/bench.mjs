@@ -1,20 +1,36 @@
 // `npm run bench`: drives the built app (starting in "dev", with the sample
-// answers) in Chromium and prints medians of 10 runs:
-//  - time from an answer's arrival to its last card in the DOM, for the
-//    35-stop route and for the 27-train list;
-//  - JS heap in use (after a garbage collection) once a journey has been
-//    through all three tabs and both dialogs.
-// A benchmark, not a test: it asserts nothing beyond the journey working.
+// answers) in Chromium, at full speed and with the CPU slowed down four times
+// (Chromium's throttling, as Lighthouse's phone), and prints one table of
+// medians over BENCH_RUNS runs (at least 5) next to their goals:
+//  - from an answer's arrival (the last byte of its file, from resource timing)
+//    to the frame that paints what is measured, and the longest task from the
+//    arrival until half a second after that frame (PerformanceObserver
+//    'longtask'): the 27-train list, the 35-stop route, and generated answers
+//    of 500 and 5,000 trains (the sample's trains repeated under new numbers,
+//    served through Playwright's routing: bench input, not product data);
+//  - the JS heap (after a garbage collection) once a journey has been through
+//    all three tabs and both dialogs, and with 5,000 trains listed;
+//  - the compressed JS fetched before the login and the signed-in home screen
+//    work, from scripts/fetched-js.mjs when that exists.
+// "Painted": the condition is checked in requestAnimationFrame callbacks, so
+// against the DOM of a frame about to be drawn; the time is taken in the first
+// task after that frame (a message posted from the callback), which the browser
+// runs once the frame has been drawn, as a requestPostAnimationFrame would.
+// A benchmark, not a test: the machine is shared, so read the medians.
 import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { build } from './build.mjs';
 import { root } from './run.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS || 10);
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS || 5));
 const PORT = Number(process.env.BENCH_PORT || 4390);
 const URL = `http://127.0.0.1:${PORT}/`;
+const TRAINS_FILE = '/assets/data/train-bw-stations.json';
+const ROUTE_FILE = '/assets/data/about-train.json';
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -27,39 +43,97 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-/** Resolves, in the page, with how long after the sample file's last byte the n-th card matching `selector` appeared. */
-async function armCardTimer(page, selector, count, sample) {
+/** A trains-between answer of `n` trains: the sample's entries again and again, each under a number of its own. */
+function generatedTrains(sample, n) {
+  const trains = Array.from({ length: n }, (_, i) => ({ ...sample.trains[i % sample.trains.length], number: String(90000 + i) }));
+  return JSON.stringify({ ...sample, total: n, trains });
+}
+
+// In every page from its start: the long tasks, for the timers below.
+function recordLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, end: e.startTime + e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/**
+ * Starts a timer in the page for the next answer from `file`: it stops at the
+ * frame in which `selector` matches `count` elements, or, with `count` "screen",
+ * in which they fill the ion-content they are in (or all `total` are there).
+ */
+async function armPaintTimer(page, { selector, count, total, file }) {
   await page.evaluate(
-    ([selector, count, sample]) => {
+    ([selector, count, total, file]) => {
       // Only this answer's timing is wanted, and the buffer holds 250 entries.
       performance.clearResourceTimings();
+      // What the previous answer drew does not count.
+      for (const el of document.querySelectorAll(selector)) el.__benchOld = true;
+      const arrival = () =>
+        new Promise((resolve) => {
+          const find = (entries) => entries.filter((e) => e.name.endsWith(file)).pop();
+          const now = find(performance.getEntriesByType('resource'));
+          if (now) return resolve(now.responseEnd);
+          // The browser may file the entry only after the app has drawn the answer.
+          const po = new PerformanceObserver((list) => {
+            const late = find(list.getEntries());
+            if (late) (po.disconnect(), resolve(late.responseEnd));
+          });
+          po.observe({ type: 'resource', buffered: true });
+        });
+      const shown = () => {
+        const found = [...document.querySelectorAll(selector)].filter((el) => !el.__benchOld);
+        if (count !== 'screen') return found.length >= count;
+        if (!found.length) return false;
+        if (found.length >= total) return true;
+        const box = found[0].closest('ion-content').getBoundingClientRect();
+        return found[found.length - 1].getBoundingClientRect().bottom >= box.bottom;
+      };
       window.__benchDone = new Promise((resolve) => {
-        const isSample = (e) => e.name.endsWith(sample);
-        const done = () => {
-          if (document.querySelectorAll(selector).length < count) return false;
-          const at = performance.now();
-          const entry = performance.getEntriesByType('resource').filter(isSample).pop();
-          if (entry) resolve(at - entry.responseEnd);
-          else {
-            // The browser may file the sample's timing entry only after the app
-            // has already drawn the answer: wait for it rather than report none.
-            const po = new PerformanceObserver((list) => {
-              const late = list.getEntries().filter(isSample).pop();
-              if (late) (po.disconnect(), resolve(at - late.responseEnd));
-            });
-            po.observe({ type: 'resource', buffered: true });
-          }
-          return true;
+        const frame = () => {
+          if (!shown()) return requestAnimationFrame(frame);
+          const ch = new MessageChannel();
+          ch.port1.onmessage = async () => {
+            const painted = performance.now();
+            const arrived = await arrival();
+            // Tasks around it, the answer's own handling included, and what it sets off just after.
+            await new Promise((r) => setTimeout(r, 500));
+            const until = painted + 500;
+            const longest = Math.max(
+              0,
+              ...window.__longTasks.filter((t) => t.end > arrived && t.start < until).map((t) => t.end - Math.max(t.start, arrived)),
+            );
+            resolve({ ms: painted - arrived, longestTask: longest });
+          };
+          ch.port2.postMessage(0);
         };
-        const mo = new MutationObserver(() => done() && mo.disconnect());
-        mo.observe(document.body, { childList: true, subtree: true });
+        requestAnimationFrame(frame);
       });
     },
-    [selector, count, sample],
+    [selector, count, total ?? 0, file],
   );
 }
 
 const takeTimer = (page) => page.evaluate(() => window.__benchDone);
+
+/** Runs `act` with the CPU slowed down `rate` times, and answers the paint timer's figures. */
+async function timed(page, cdp, rate, timer, act) {
+  await armPaintTimer(page, timer);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    await act();
+    return await takeTimer(page);
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+async function heapMb(page, cdp) {
+  await page.waitForTimeout(300);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
+}
 
 async function startSignedIn(page) {
   await page.goto(URL);
@@ -96,20 +170,27 @@ async function pickStation(page, field, text, row) {
   await page.locator('page-search-station-modal').waitFor({ state: 'detached' });
 }
 
-async function journey(page, cdp) {
+const CARDS = 'page-seat-availability .train-card';
+const STOPS = 'page-about-train .stop';
+
+async function run(page, cdp, sample) {
+  const r = {};
   await startSignedIn(page);
+  const seat = page.locator('page-seat-availability');
+  const search = () => seat.getByRole('button', { name: 'Search Train' }).click();
 
   // Seat availability: two stations, a date, the 27-train list, one train's availability.
-  const seat = page.locator('page-seat-availability');
   await pickStation(page, 'from', 'new', 'CHENNAI CENTRAL');
   await pickStation(page, 'to', 'chen', 'CHENNAI EGMORE');
   await seat.locator('ion-input.date input').fill('09-01-2017');
-  await armCardTimer(page, 'page-seat-availability ion-card.train-card', 27, '/assets/data/train-bw-stations.json');
-  await seat.getByRole('button', { name: 'Search Train' }).click();
-  const trainsMs = await takeTimer(page);
-  const first = seat.locator('ion-card.train-card').first();
-  await first.locator('ion-select.class-select').click();
-  await page.locator('ion-popover ion-item').first().click();
+  for (const rate of [1, 4]) {
+    const t = await timed(page, cdp, rate, { selector: CARDS, count: 27, file: TRAINS_FILE }, search);
+    r[`trains27_${rate}x`] = t.ms;
+    r[`trains27Task_${rate}x`] = t.longestTask;
+  }
+  const first = seat.locator('.train-card').first();
+  await first.locator('.class-select').click();
+  await page.locator('ion-popover ion-radio').first().click();
   await page.locator('ion-popover').waitFor({ state: 'detached' });
   await first.getByRole('button', { name: 'Check Availability' }).click();
   await page.locator('page-availability-modal').waitFor();
@@ -126,23 +207,71 @@ async function journey(page, cdp) {
   // Train schedule: suggestions, then the 35-stop route.
   await page.locator('ion-tab-button', { hasText: 'Train' }).click();
   const about = page.locator('page-about-train');
-  await about.locator('ion-searchbar input').fill('tamil');
-  await about.locator('.suggestions ion-item').first().waitFor();
-  await armCardTimer(page, 'page-about-train ion-card.stop', 35, '/assets/data/about-train.json');
-  await about.locator('.suggestions ion-item').first().click();
-  const routeMs = await takeTimer(page);
-  await closeAlertIfAny(page);
+  const suggestion = async (text) => {
+    await about.locator('ion-searchbar input').fill(text);
+    await about.locator('.suggestions ion-item').first().waitFor();
+  };
+  for (const rate of [1, 4]) {
+    if (rate !== 1) {
+      // An unsuccessful answer first, so that this one draws its stops afresh.
+      await page.route(`**${ROUTE_FILE}`, (route) => route.fulfill({ contentType: 'application/json', body: '{"response_code":204}' }));
+      await suggestion('tamil n');
+      await about.locator('.suggestions ion-item').first().click();
+      await page.locator(STOPS).first().waitFor({ state: 'detached' });
+      await page.unroute(`**${ROUTE_FILE}`);
+    }
+    await suggestion(rate === 1 ? 'tamil' : 'tamil na');
+    const t = await timed(page, cdp, rate, { selector: STOPS, count: 35, file: ROUTE_FILE }, () =>
+      about.locator('.suggestions ion-item').first().click(),
+    );
+    r[`route_${rate}x`] = t.ms;
+    r[`routeTask_${rate}x`] = t.longestTask;
+    await closeAlertIfAny(page);
+  }
+  r.journeyHeap = await heapMb(page, cdp);
 
-  await page.waitForTimeout(300);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return { routeMs, trainsMs, heapMb: usedSize / 1024 / 1024 };
+  // Long answers, generated from the sample.
+  await page.locator('ion-tab-button', { hasText: 'Seat Availability' }).click();
+  for (const n of [500, 5000]) {
+    const body = generatedTrains(sample, n);
+    await page.route(`**${TRAINS_FILE}`, (route) => route.fulfill({ contentType: 'application/json', body }));
+    for (const rate of [1, 4]) {
+      const t = await timed(page, cdp, rate, { selector: CARDS, count: 'screen', total: n, file: TRAINS_FILE }, search);
+      r[`trains${n}_${rate}x`] = t.ms;
+      r[`trains${n}Task_${rate}x`] = t.longestTask;
+    }
+    if (n === 500) {
+      // The rest is drawn as the user scrolls: to the end, where the last train must come.
+      const last = seat.locator(`.train-card[aria-posinset="${n}"]`);
+      const started = Date.now();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      try {
+        for (let i = 0; i < 50 && !(await last.isVisible()); i++) {
+          await seat.locator('ion-content').evaluate((c) => c.scrollToBottom(0));
+          await page.waitForTimeout(50);
+        }
+        await last.waitFor({ state: 'visible', timeout: 5000 });
+      } finally {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
+      r.scrollEnd500 = Date.now() - started;
+      r.cardsInPage500 = await seat.locator('.train-card').count();
+    } else {
+      r.heap5000 = await heapMb(page, cdp);
+    }
+    await page.unroute(`**${TRAINS_FILE}`);
+  }
+  return r;
 }
 
+// --- the run ---
+
+let webDir = join(root, '.e2e/www-dev/browser');
 if (!process.argv.includes('--no-build')) {
-  await build({ outDir: '.e2e/www-dev', env: { ...process.env, ZORVANI_ENQUIRY_ENV: 'dev' } });
+  webDir = await build({ outDir: '.e2e/www-dev', env: { ...process.env, ZORVANI_ENQUIRY_ENV: 'dev' } });
 }
-const server = spawn(process.execPath, ['e2e/serve.mjs', '.e2e/www-dev/browser', String(PORT)], {
+const sample = JSON.parse(readFileSync(join(webDir, TRAINS_FILE), 'utf8'));
+const server = spawn(process.execPath, ['e2e/serve.mjs', webDir, String(PORT)], {
   cwd: root,
   stdio: ['ignore', 'pipe', 'inherit'],
 });
@@ -159,22 +288,69 @@ const results = [];
 try {
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(recordLongTasks);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const r = await journey(page, cdp).catch(async (err) => {
+    const r = await run(page, cdp, sample).catch(async (err) => {
       await page.screenshot({ path: '/tmp/bench-fail.png' });
       throw err;
     });
     results.push(r);
-    console.log(`run ${i + 1}: route ${r.routeMs.toFixed(1)} ms, trains ${r.trainsMs.toFixed(1)} ms, heap ${r.heapMb.toFixed(1)} MB`);
+    const f = (k) => r[k].toFixed(0);
+    console.log(
+      `run ${i + 1}: 27 trains ${f('trains27_1x')}/${f('trains27_4x')} ms, route ${f('route_1x')}/${f('route_4x')} ms, ` +
+        `500 ${f('trains500_1x')}/${f('trains500_4x')} ms, 5000 ${f('trains5000_1x')}/${f('trains5000_4x')} ms (1x/4x), ` +
+        `heap ${r.journeyHeap.toFixed(1)}/${r.heap5000.toFixed(1)} MB`,
+    );
     await context.close();
   }
 } finally {
   await browser.close();
   server.kill();
 }
-const pick = (k) => median(results.map((r) => r[k]));
-console.log(`\nmedians of ${RUNS} runs:`);
-console.log(`  35-stop route, answer to last card: ${pick('routeMs').toFixed(1)} ms (goal <= 50)`);
-console.log(`  27-train list, answer to last card: ${pick('trainsMs').toFixed(1)} ms (goal <= 50)`);
-console.log(`  JS heap after the journey:          ${pick('heapMb').toFixed(1)} MB (goal <= 40)`);
+
+let fetched;
+const fetchedModule = join(root, 'scripts/fetched-js.mjs');
+if (existsSync(fetchedModule)) {
+  const { measureFetchedJs } = await import(pathToFileURL(fetchedModule).href);
+  fetched = await measureFetchedJs({ wwwDir: webDir, chromiumPath: chromiumPath() });
+}
+
+const pick = (k) => median(results.map((x) => x[k]));
+const rows = [];
+/** A figure; with a goal (at most `max`) it passes or fails, without one it is shown for information. */
+const row = (what, value, unit, max) =>
+  rows.push([
+    what,
+    `${value.toFixed(unit === 'MB' ? 1 : 0)} ${unit}`,
+    max === undefined ? '-' : `<= ${max} ${unit}`,
+    max === undefined ? '' : value <= max ? 'pass' : 'FAIL',
+  ]);
+for (const rate of [1, 4]) {
+  const x = `${rate}x`;
+  row(`27 trains: answer to all 27 cards painted, ${x}`, pick(`trains27_${x}`), 'ms', 150);
+  row(`27 trains: longest task, ${x}`, pick(`trains27Task_${x}`), 'ms', 50);
+  row(`500 trains: answer to first screen painted, ${x}`, pick(`trains500_${x}`), 'ms', 200);
+  row(`500 trains: longest task, ${x}`, pick(`trains500Task_${x}`), 'ms', 50);
+  row(`5,000 trains: answer to first screen painted, ${x}`, pick(`trains5000_${x}`), 'ms');
+  row(`5,000 trains: longest task (page not frozen), ${x}`, pick(`trains5000Task_${x}`), 'ms', 200);
+  row(`35-stop route: answer to all stops painted, ${x}`, pick(`route_${x}`), 'ms', 100);
+  row(`35-stop route: longest task, ${x}`, pick(`routeTask_${x}`), 'ms', 50);
+}
+row('500 trains: scroll to the end until the last card shows, 4x', pick('scrollEnd500'), 'ms');
+row('500 trains: cards in the page at the end', pick('cardsInPage500'), 'cards');
+row('JS heap with 5,000 trains listed', pick('heap5000'), 'MB', 60);
+row('JS heap after the journey', pick('journeyHeap'), 'MB', 40);
+if (fetched) {
+  row('JS fetched before the login screen works', fetched.login / 1000, 'kB', 170);
+  row('JS fetched before the home screen works', fetched.home / 1000, 'kB', 200);
+} else {
+  rows.push(['JS fetched before the login screen works', 'not measured (scripts/fetched-js.mjs missing)', '<= 170 kB', '']);
+  rows.push(['JS fetched before the home screen works', 'not measured (scripts/fetched-js.mjs missing)', '<= 200 kB', '']);
+}
+
+const head = ['figure', `median of ${RUNS}`, 'goal', ''];
+const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+const line = (cells) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
+console.log(`\n${line(head)}\n|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|\n${rows.map(line).join('\n')}`);
+if (rows.some((r) => r[3] === 'FAIL')) process.exitCode = 1;

@@ -17,12 +17,7 @@ type ListKind = 'class' | 'quota';
   templateUrl: 'train-card.html',
   styleUrl: 'train-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: {
-    class: 'train-card',
-    role: 'listitem',
-    '[class.ios]': 'mode === "ios"',
-    '[class.md]': 'mode !== "ios"',
-  },
+  host: { class: 'train-card', role: 'listitem' },
 })
 export class TrainCardComponent {
   readonly card = input.required<TrainCard>();
@@ -35,11 +30,7 @@ export class TrainCardComponent {
   readonly quotaChosen = output<string>();
   readonly check = output<void>();
 
-  readonly lists = [
-    { kind: 'class', label: 'Select Class *' },
-    { kind: 'quota', label: 'Select Quota *' },
-  ] as const;
-  readonly mode: 'ios' | 'md' = inject(Config).get('mode') === 'ios' ? 'ios' : 'md';
+  private readonly config = inject(Config);
   readonly opened = signal<ListKind | null>(null);
 
   readonly classText = computed(() => {
@@ -58,7 +49,7 @@ export class TrainCardComponent {
     const current = kind === 'class' ? this.chosenClass() : this.quota();
     this.opened.set(kind);
     try {
-      const chosen = await openSelectPopover(trigger, options, current, this.mode);
+      const chosen = await openSelectPopover(trigger, options, current, this.config.get('mode') === 'ios' ? 'ios' : 'md');
       // As ion-select: only a change is reported.
       if (chosen !== undefined && chosen !== current) (kind === 'class' ? this.classChosen : this.quotaChosen).emit(chosen);
     } finally {

@@ -7,6 +7,7 @@ import {
   DestroyRef,
   ElementRef,
   TemplateRef,
+  afterNextRender,
   computed,
   contentChild,
   effect,
@@ -55,7 +56,10 @@ export function planBlocks(
   for (let i = 0; i < tops.length - 1; i++) {
     if (keep.has(i) || !near(i, viewHeight)) continue;
     const distance = tops[i + 1] <= viewTop ? viewTop - tops[i + 1] : Math.max(0, tops[i] - (viewTop + viewHeight));
-    if (distance < best) (best = distance), (add = i);
+    if (distance < best) {
+      best = distance;
+      add = i;
+    }
   }
   return { keep, add };
 }
@@ -69,7 +73,7 @@ export class ListItemDirective<T> {
   readonly appItemOf = input.required<readonly T[]>();
   readonly template = inject<TemplateRef<ItemContext<T>>>(TemplateRef);
 
-  static ngTemplateContextGuard<T>(_dir: ListItemDirective<T>, ctx: unknown): ctx is ItemContext<T> {
+  static ngTemplateContextGuard<T>(_dir: ListItemDirective<T>, _ctx: unknown): _ctx is ItemContext<T> {
     return true;
   }
 }
@@ -137,11 +141,14 @@ export class WindowedListComponent<T> {
       });
     });
     const onScroll = () => this.schedule();
-    void this.findScroller().then((el) => {
-      this.scroller = el;
-      el?.addEventListener('scroll', onScroll, { passive: true });
-      this.schedule();
-    });
+    // Once in the page, where its ion-content is.
+    afterNextRender(() =>
+      this.findScroller().then((el) => {
+        this.scroller = el;
+        el?.addEventListener('scroll', onScroll, { passive: true });
+        this.schedule();
+      }),
+    );
     const resized = new ResizeObserver(onScroll);
     resized.observe(this.host);
     inject(DestroyRef).onDestroy(() => {
@@ -169,7 +176,9 @@ export class WindowedListComponent<T> {
     const elements = this.host.children;
     for (const i of live) {
       const el = elements[i] as HTMLElement | undefined;
-      if (el) (this.heights[i] = el.offsetHeight), (this.measured[i] = true);
+      if (!el) continue;
+      this.heights[i] = el.offsetHeight;
+      this.measured[i] = true;
     }
     this.guessUnmeasured();
 
@@ -204,7 +213,9 @@ export class WindowedListComponent<T> {
     let count = 0;
     const blocks = this.blocks();
     blocks.forEach((b, i) => {
-      if (this.measured[i]) (sum += this.heights[i]), (count += b.length);
+      if (!this.measured[i]) return;
+      sum += this.heights[i];
+      count += b.length;
     });
     if (!count) return;
     const perItem = sum / count;
