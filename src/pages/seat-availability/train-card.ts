@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, input, output, signal } from '@angular/core';
 import { Config } from '@ionic/angular/config';
 
 import { QUOTAS, TrainCard, classLabel, quotaLabel } from './seat-availability.logic';
@@ -15,8 +15,9 @@ type ListKind = 'class' | 'quota';
 @Component({
   selector: 'app-train-card',
   templateUrl: 'train-card.html',
-  styleUrl: 'train-card.scss',
+  styleUrls: ['train-card.scss', 'train-card-lists.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
   host: { class: 'train-card', role: 'listitem' },
 })
 export class TrainCardComponent {

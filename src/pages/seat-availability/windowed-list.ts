@@ -7,18 +7,20 @@ import {
   DestroyRef,
   ElementRef,
   TemplateRef,
-  afterNextRender,
   computed,
   contentChild,
   effect,
   inject,
   input,
   linkedSignal,
+  signal,
   untracked,
 } from '@angular/core';
 
-/** Items drawn together; the first block is drawn with the answer, the others one per frame. */
-export const BLOCK = 8;
+/** Items drawn together: the first block is drawn with the answer (a phone's screen of it), the others in the frames after. */
+export const BLOCK = 4;
+/** Script time a frame may spend drawing blocks beyond its first. */
+const FRAME_BUDGET_MS = 8;
 /** A list this short is drawn whole; a longer one only around what is on screen. */
 export const WHOLE_UP_TO = 40;
 /** Until a block has been drawn and measured, its items are taken to be this tall. */
@@ -78,12 +80,19 @@ export class ListItemDirective<T> {
   }
 }
 
+/** The blocks drawn: `first` to `last`, both included; none when `last` < `first`. */
+export interface BlockRange {
+  first: number;
+  last: number;
+}
+
 /**
  * A list inside an ion-content that draws a long answer only where the user is:
- * blocks far from the screen are empty boxes of the height they had, so the
- * page keeps its length and its scroll bar, and the page's memory and work stay
- * those of a few screens whatever the answer's length. A short list is drawn
- * whole. Each item is drawn by the `appItemOf` template given as content.
+ * the blocks before and after those drawn are one empty box each, as tall as
+ * they were (or are guessed to be), so the page keeps its length and its scroll
+ * bar, and its memory and work stay those of a few screens whatever the
+ * answer's length. A short list is drawn whole. Each item is drawn by the
+ * `appItemOf` template given as content.
  */
 @Component({
   selector: 'app-windowed-list',
@@ -91,24 +100,21 @@ export class ListItemDirective<T> {
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { role: 'list', class: 'windowed-list' },
   styles: `
-    :host {
+    :host,
+    .space {
       display: block;
-    }
-    .block {
-      // A block changes height only when its own items do.
-      contain: layout;
     }
   `,
   template: `
-    @for (block of blocks(); track $index; let b = $index) {
-      <div class="block" role="none" [style.height.px]="live().has(b) ? null : heights[b]">
-        @if (live().has(b)) {
-          @for (item of block; track item) {
-            <ng-container *ngTemplateOutlet="itemDef().template; context: { $implicit: item, index: b * blockSize + $index }" />
-          }
+    <div class="space" role="none" [style.height.px]="spaceAbove()"></div>
+    @for (b of shown(); track b.index) {
+      <div class="block" role="none">
+        @for (item of b.items; track item) {
+          <ng-container *ngTemplateOutlet="itemDef().template; context: { $implicit: item, index: b.index * blockSize + $index }" />
         }
       </div>
     }
+    <div class="space" role="none" [style.height.px]="spaceBelow()"></div>
   `,
 })
 export class WindowedListComponent<T> {
@@ -117,18 +123,27 @@ export class WindowedListComponent<T> {
 
   readonly blockSize = BLOCK;
   readonly blocks = computed(() => blocksOf(this.items()));
-  /** Blocks drawn now; a new answer starts with its first. */
-  readonly live = linkedSignal<T[][], ReadonlySet<number>>({
+  /** A new answer starts with its first block drawn, at once. */
+  readonly range = linkedSignal<T[][], BlockRange>({
     source: this.blocks,
-    computation: (blocks) => new Set(blocks.length ? [0] : []),
+    computation: (blocks) => ({ first: 0, last: blocks.length ? 0 : -1 }),
   });
-  /** Each block's height: measured once drawn, guessed before. */
-  heights: number[] = [];
-  private measured: boolean[] = [];
+  readonly shown = computed(() => {
+    const { first, last } = this.range();
+    return this.blocks()
+      .slice(first, last + 1)
+      .map((items, k) => ({ index: first + k, items }));
+  });
+  readonly spaceAbove = signal(0);
+  readonly spaceBelow = signal(0);
 
+  /** Each block's height: measured once drawn, guessed before. */
+  private heights: number[] = [];
+  private measured: boolean[] = [];
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly view = inject(ChangeDetectorRef);
   private scroller?: HTMLElement;
+  private lookingForScroller = false;
   private frame = 0;
 
   constructor() {
@@ -137,90 +152,118 @@ export class WindowedListComponent<T> {
       untracked(() => {
         this.measured = blocks.map(() => false);
         this.heights = blocks.map((b) => b.length * GUESSED_ITEM_PX);
+        this.spaceAbove.set(0);
+        this.spaceBelow.set(this.sum(1, blocks.length));
         this.schedule();
       });
     });
-    const onScroll = () => this.schedule();
-    // Once in the page, where its ion-content is.
-    afterNextRender(() =>
-      this.findScroller().then((el) => {
-        this.scroller = el;
-        el?.addEventListener('scroll', onScroll, { passive: true });
-        this.schedule();
-      }),
-    );
-    const resized = new ResizeObserver(onScroll);
+    const resized = new ResizeObserver(this.onScroll);
     resized.observe(this.host);
     inject(DestroyRef).onDestroy(() => {
       cancelAnimationFrame(this.frame);
-      this.scroller?.removeEventListener('scroll', onScroll);
+      this.scroller?.removeEventListener('scroll', this.onScroll);
       resized.disconnect();
     });
   }
 
-  private async findScroller(): Promise<HTMLElement | undefined> {
+  private readonly onScroll = () => this.schedule();
+
+  /** The scrolling element of the ion-content the list is in, once it is in the page. */
+  private findScroller(): void {
+    if (this.lookingForScroller) return;
     const content = this.host.closest('ion-content');
-    return content ? await content.getScrollElement() : undefined;
+    if (!content) return;
+    this.lookingForScroller = true;
+    void content.getScrollElement().then((el) => {
+      this.scroller = el;
+      el.addEventListener('scroll', this.onScroll, { passive: true });
+      this.schedule();
+    });
   }
 
   private schedule(): void {
     if (!this.frame) this.frame = requestAnimationFrame(() => this.step());
   }
 
-  /** Once a frame while there is something to do: measure, release what is far, draw one block more. */
+  /**
+   * Once a frame while there is something to do: measure what is drawn, then
+   * draw blocks nearer the screen and drop far ones, as many as a few
+   * milliseconds allow (at least one), so that no frame waits long.
+   */
   private step(): void {
     this.frame = 0;
-    const blocks = this.blocks();
-    if (!blocks.length) return;
-    const live = this.live();
+    const started = performance.now();
+    const count = this.blocks().length;
+    if (!count) return;
+    this.measure();
+    let more = false;
+    do {
+      const next = this.plan();
+      if (!next) return;
+      more = next.more;
+      const { first, last } = this.range();
+      if (next.first === first && next.last === last) break;
+      this.range.set({ first: next.first, last: next.last });
+      this.spaceAbove.set(this.sum(0, next.first));
+      this.spaceBelow.set(this.sum(next.last + 1, count));
+      // Drawn in this frame, not at the next scheduled pass.
+      this.view.detectChanges();
+    } while (more && performance.now() - started < FRAME_BUDGET_MS);
+    if (more) this.schedule();
+  }
+
+  /** The range to draw next, and whether more is to come after it. */
+  private plan(): (BlockRange & { more: boolean }) | undefined {
+    const count = this.blocks().length;
+    const { first, last } = this.range();
+    if (this.items().length <= WHOLE_UP_TO) {
+      return { first: 0, last: Math.min(last + 1, count - 1), more: last + 1 < count - 1 };
+    }
+    const scroller = this.scroller;
+    if (!scroller) {
+      this.findScroller();
+      return undefined;
+    }
+    const listTop = this.host.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    const tops = [0];
+    for (const h of this.heights) tops.push(tops[tops.length - 1] + h);
+    const live = new Set<number>();
+    for (let i = first; i <= last; i++) live.add(i);
+    const { keep, add } = planBlocks(tops, live, scroller.scrollTop - listTop, scroller.clientHeight);
+    if (add !== undefined) keep.add(add);
+    if (!keep.size) return { first, last, more: false };
+    // Drawn blocks are one run: a gap left by a jump is filled.
+    return { first: Math.min(...keep), last: Math.max(...keep), more: add !== undefined };
+  }
+
+  /** Heights of the drawn blocks, and guesses for the others from them. */
+  private measure(): void {
+    const { first, last } = this.range();
     const elements = this.host.children;
-    for (const i of live) {
-      const el = elements[i] as HTMLElement | undefined;
+    for (let i = first; i <= last; i++) {
+      const el = elements[1 + i - first] as HTMLElement | undefined;
       if (!el) continue;
       this.heights[i] = el.offsetHeight;
       this.measured[i] = true;
     }
-    this.guessUnmeasured();
-
-    let next: Set<number>;
-    let more: boolean;
-    if (this.items().length <= WHOLE_UP_TO) {
-      const missing = blocks.findIndex((_, i) => !live.has(i));
-      next = missing < 0 ? new Set(live) : new Set(live).add(missing);
-      more = missing >= 0;
-    } else {
-      const scroller = this.scroller;
-      if (!scroller) return;
-      const listTop = this.host.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      const tops = [0];
-      for (const h of this.heights) tops.push(tops[tops.length - 1] + h);
-      const { keep, add } = planBlocks(tops, live, scroller.scrollTop - listTop, scroller.clientHeight);
-      if (add !== undefined) keep.add(add);
-      next = keep;
-      more = add !== undefined;
-    }
-    if (next.size !== live.size || [...next].some((i) => !live.has(i))) {
-      this.live.set(next);
-      // Drawn in this frame, not at the next scheduled pass.
-      this.view.detectChanges();
-    }
-    if (more) this.schedule();
-  }
-
-  /** Blocks not drawn yet are guessed from the ones that were. */
-  private guessUnmeasured(): void {
     let sum = 0;
-    let count = 0;
+    let items = 0;
     const blocks = this.blocks();
     blocks.forEach((b, i) => {
       if (!this.measured[i]) return;
       sum += this.heights[i];
-      count += b.length;
+      items += b.length;
     });
-    if (!count) return;
-    const perItem = sum / count;
+    if (!items) return;
+    const perItem = sum / items;
     blocks.forEach((b, i) => {
       if (!this.measured[i]) this.heights[i] = Math.round(b.length * perItem);
     });
+  }
+
+  private sum(from: number, to: number): number {
+    let total = 0;
+    for (let i = from; i < to; i++) total += this.heights[i];
+    return total;
   }
 }
