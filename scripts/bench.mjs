@@ -5,7 +5,7 @@
 //  - from an answer's arrival (the last byte of its file, from resource timing)
 //    to the frame that paints what is measured, and the longest task from the
 //    arrival until half a second after that frame (PerformanceObserver
-//    'longtask'): the 27-train list, the 35-stop route, and generated answers
+//    'longtask' and 'long-animation-frame'): the 27-train list, the 35-stop route, and generated answers
 //    of 500 and 5,000 trains (the sample's trains repeated under new numbers,
 //    served through Playwright's routing: bench input, not product data);
 //  - the JS heap (after a garbage collection) once a journey has been through
@@ -49,12 +49,18 @@ function generatedTrains(sample, n) {
   return JSON.stringify({ ...sample, total: n, trains });
 }
 
-// In every page from its start: the long tasks, for the timers below.
+// In every page from its start: the long tasks, and the long animation frames
+// (a frame's own work, rendering included, which a task's entry leaves out),
+// for the timers below.
 function recordLongTasks() {
   window.__longTasks = [];
-  new PerformanceObserver((list) => {
+  const keep = (list) => {
     for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, end: e.startTime + e.duration });
-  }).observe({ type: 'longtask', buffered: true });
+  };
+  new PerformanceObserver(keep).observe({ type: 'longtask', buffered: true });
+  if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+    new PerformanceObserver(keep).observe({ type: 'long-animation-frame', buffered: true });
+  }
 }
 
 /**
@@ -242,7 +248,7 @@ async function run(page, cdp, sample) {
     }
     if (n === 500) {
       // The rest is drawn as the user scrolls: to the end, where the last train must come.
-      const last = seat.locator(`.train-card[aria-posinset="${n}"]`);
+      const last = seat.locator('.train-card', { hasText: `(${90000 + n - 1})` });
       const started = Date.now();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       try {
@@ -329,13 +335,13 @@ const row = (what, value, unit, max) =>
 for (const rate of [1, 4]) {
   const x = `${rate}x`;
   row(`27 trains: answer to all 27 cards painted, ${x}`, pick(`trains27_${x}`), 'ms', 150);
-  row(`27 trains: longest task, ${x}`, pick(`trains27Task_${x}`), 'ms', 50);
+  row(`27 trains: longest task or frame, ${x}`, pick(`trains27Task_${x}`), 'ms', 50);
   row(`500 trains: answer to first screen painted, ${x}`, pick(`trains500_${x}`), 'ms', 200);
-  row(`500 trains: longest task, ${x}`, pick(`trains500Task_${x}`), 'ms', 50);
+  row(`500 trains: longest task or frame, ${x}`, pick(`trains500Task_${x}`), 'ms', 50);
   row(`5,000 trains: answer to first screen painted, ${x}`, pick(`trains5000_${x}`), 'ms');
-  row(`5,000 trains: longest task (page not frozen), ${x}`, pick(`trains5000Task_${x}`), 'ms', 200);
+  row(`5,000 trains: longest task or frame (page not frozen), ${x}`, pick(`trains5000Task_${x}`), 'ms', 200);
   row(`35-stop route: answer to all stops painted, ${x}`, pick(`route_${x}`), 'ms', 100);
-  row(`35-stop route: longest task, ${x}`, pick(`routeTask_${x}`), 'ms', 50);
+  row(`35-stop route: longest task or frame, ${x}`, pick(`routeTask_${x}`), 'ms', 50);
 }
 row('500 trains: scroll to the end until the last card shows, 4x', pick('scrollEnd500'), 'ms');
 row('500 trains: cards in the page at the end', pick('cardsInPage500'), 'cards');

@@ -26,8 +26,7 @@ import { RemoteServiceProvider } from '../../providers/remote-service/remote-ser
 import { openAvailabilityModal } from '../availability-modal/availability-modal.page';
 import { SearchStationModalPage } from '../search-station-modal/search-station-modal.page';
 import { TrainCard, buildTrainDtls, ddmmyyyy, trainCards } from './seat-availability.logic';
-import { TrainCardComponent } from './train-card';
-import { ListItemDirective, WindowedListComponent } from './windowed-list';
+import { TrainListComponent } from './train-list';
 
 export const MANDATORY_TEXT = 'Please select all mandatory fields';
 
@@ -50,9 +49,7 @@ export const MANDATORY_TEXT = 'Please select all mandatory fields';
     IonInput,
     IonButton,
     IonIcon,
-    WindowedListComponent,
-    ListItemDirective,
-    TrainCardComponent,
+    TrainListComponent,
   ],
 })
 export class SeatAvailabilityPage {

@@ -1,4 +1,4 @@
-import { blocksOf, planBlocks } from './windowed-list';
+import { blocksOf, planBlocks } from './window-plan';
 
 describe('blocksOf', () => {
   it('keeps the order and puts what is left over in a last, shorter block', () => {
