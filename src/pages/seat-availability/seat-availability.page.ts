@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,6 +26,7 @@ import { RemoteServiceProvider } from '../../providers/remote-service/remote-ser
 import { openAvailabilityModal } from '../availability-modal/availability-modal.page';
 import { SearchStationModalPage } from '../search-station-modal/search-station-modal.page';
 import { TrainCard, buildTrainDtls, ddmmyyyy, trainCards } from './seat-availability.logic';
+import { logTrainsAnswer } from './answer-log';
 import { TrainListComponent } from './train-list';
 
 export const MANDATORY_TEXT = 'Please select all mandatory fields';
@@ -60,7 +61,6 @@ export class SeatAvailabilityPage {
   private readonly debug = inject(DebugLog);
   private readonly datePicker = inject(DatePicker);
   private readonly liveUpdates = inject(LiveUpdates);
-  private readonly injector = inject(Injector);
 
   readonly stn_from_name = signal('');
   readonly stn_from_code = signal('');
@@ -151,9 +151,7 @@ export class SeatAvailabilityPage {
         this.searchResult.set(answer);
         // Draw the cards now rather than at the next scheduled pass.
         this.cdr?.detectChanges();
-        // Logged once the cards are drawn: copying a long answer for the log
-        // would otherwise hold them back.
-        afterNextRender(() => this.debug.data(answer), { injector: this.injector });
+        logTrainsAnswer(this.debug, answer);
         this.Loader('stop');
       },
       (err: unknown) => this.enquiryFailed(err),
