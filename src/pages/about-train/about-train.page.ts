@@ -19,7 +19,8 @@ import type { TrainRouteRecord, TrainSuggestionRecord } from '../../models';
 import { DebugLog } from '../../platform/debug-log';
 import { AdmobServiceProvider } from '../../providers/admob-service/admob-service';
 import { RemoteServiceProvider } from '../../providers/remote-service/remote-service';
-import { classColumns, dayColumns, showsArrival, showsHalt } from './route-display';
+import { classColumns, dayColumns } from './route-display';
+import { RouteStopsComponent } from './route-stops';
 
 /** A train's running days, classes and route, found through suggestions. */
 @Component({
@@ -42,6 +43,7 @@ import { classColumns, dayColumns, showsArrival, showsHalt } from './route-displ
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
+    RouteStopsComponent,
   ],
 })
 export class AboutTrainPage {
@@ -58,8 +60,6 @@ export class AboutTrainPage {
 
   readonly dayColumns = dayColumns;
   readonly classColumns = classColumns;
-  readonly showsArrival = showsArrival;
-  readonly showsHalt = showsHalt;
 
   private loader?: BusyIndicator;
   /** Number of the latest suggestion request; older answers are dropped when they arrive. */
