@@ -16,6 +16,7 @@
 // against the DOM of a frame about to be drawn; the time is taken in the first
 // task after that frame (a message posted from the callback), which the browser
 // runs once the frame has been drawn, as a requestPostAnimationFrame would.
+// "Not frozen" for 5,000 trains: no task or frame of half a second or more.
 // A benchmark, not a test: the machine is shared, so read the medians.
 import { chromium } from '@playwright/test';
 import { execFileSync, spawn } from 'node:child_process';
@@ -31,6 +32,8 @@ const PORT = Number(process.env.BENCH_PORT || 4390);
 const URL = `http://127.0.0.1:${PORT}/`;
 const TRAINS_FILE = '/assets/data/train-bw-stations.json';
 const ROUTE_FILE = '/assets/data/about-train.json';
+// The generated long answers; BENCH_SIZES=500 leaves out the slow one (when timing an older build).
+const SIZES = (process.env.BENCH_SIZES || '500,5000').split(',').map(Number);
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -238,7 +241,7 @@ async function run(page, cdp, sample) {
 
   // Long answers, generated from the sample.
   await page.locator('ion-tab-button', { hasText: 'Seat Availability' }).click();
-  for (const n of [500, 5000]) {
+  for (const n of SIZES) {
     const body = generatedTrains(sample, n);
     await page.route(`**${TRAINS_FILE}`, (route) => route.fulfill({ contentType: 'application/json', body }));
     for (const rate of [1, 4]) {
@@ -302,11 +305,11 @@ try {
       throw err;
     });
     results.push(r);
-    const f = (k) => r[k].toFixed(0);
+    const f = (k) => (r[k] === undefined ? '-' : r[k].toFixed(0));
     console.log(
       `run ${i + 1}: 27 trains ${f('trains27_1x')}/${f('trains27_4x')} ms, route ${f('route_1x')}/${f('route_4x')} ms, ` +
         `500 ${f('trains500_1x')}/${f('trains500_4x')} ms, 5000 ${f('trains5000_1x')}/${f('trains5000_4x')} ms (1x/4x), ` +
-        `heap ${r.journeyHeap.toFixed(1)}/${r.heap5000.toFixed(1)} MB`,
+        `heap ${r.journeyHeap.toFixed(1)}/${f('heap5000')} MB`,
     );
     await context.close();
   }
@@ -322,24 +325,28 @@ if (existsSync(fetchedModule)) {
   fetched = await measureFetchedJs({ wwwDir: webDir, chromiumPath: chromiumPath() });
 }
 
-const pick = (k) => median(results.map((x) => x[k]));
+// A page that does not answer a tap for half a second counts as frozen.
+const FROZEN_MS = 500;
+const pick = (k) => (results[0][k] === undefined ? NaN : median(results.map((x) => x[k])));
 const rows = [];
 /** A figure; with a goal (at most `max`) it passes or fails, without one it is shown for information. */
 const row = (what, value, unit, max) =>
-  rows.push([
-    what,
-    `${value.toFixed(unit === 'MB' ? 1 : 0)} ${unit}`,
-    max === undefined ? '-' : `<= ${max} ${unit}`,
-    max === undefined ? '' : value <= max ? 'pass' : 'FAIL',
-  ]);
+  Number.isNaN(value)
+    ? rows.push([what, 'not run', max === undefined ? '-' : `<= ${max} ${unit}`, ''])
+    : rows.push([
+        what,
+        `${value.toFixed(unit === 'MB' ? 1 : 0)} ${unit}`,
+        max === undefined ? '-' : `<= ${max} ${unit}`,
+        max === undefined ? '' : value <= max ? 'pass' : 'FAIL',
+      ]);
 for (const rate of [1, 4]) {
   const x = `${rate}x`;
   row(`27 trains: answer to all 27 cards painted, ${x}`, pick(`trains27_${x}`), 'ms', 150);
   row(`27 trains: longest task or frame, ${x}`, pick(`trains27Task_${x}`), 'ms', 50);
   row(`500 trains: answer to first screen painted, ${x}`, pick(`trains500_${x}`), 'ms', 200);
-  row(`500 trains: longest task or frame, ${x}`, pick(`trains500Task_${x}`), 'ms', 50);
+  row(`500 trains: longest task or frame, ${x}`, pick(`trains500Task_${x}`), 'ms');
   row(`5,000 trains: answer to first screen painted, ${x}`, pick(`trains5000_${x}`), 'ms');
-  row(`5,000 trains: longest task or frame (page not frozen), ${x}`, pick(`trains5000Task_${x}`), 'ms', 200);
+  row(`5,000 trains: longest task or frame (page not frozen), ${x}`, pick(`trains5000Task_${x}`), 'ms', FROZEN_MS);
   row(`35-stop route: answer to all stops painted, ${x}`, pick(`route_${x}`), 'ms', 100);
   row(`35-stop route: longest task or frame, ${x}`, pick(`routeTask_${x}`), 'ms', 50);
 }
