@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 
 import { type Answer, between, route, suggestStations, suggestTrains } from './enquiries.js';
 import { sandboxPnr, sandboxSeats } from './sandbox.js';
+import { fold } from './search.js';
 import type { ServiceSettings } from './settings.js';
 import { Timetable } from './timetable.js';
 import { forward } from './upstream.js';
@@ -25,6 +26,25 @@ const answer = (reply: FastifyReply, status: number, code: number, error: string
 
 type Params = Record<string, string>;
 
+/** A map that forgets its least recently used entry past `size`. */
+export class Lru<K, V> {
+  private readonly map = new Map<K, V>();
+  constructor(private readonly size: number) {}
+  get(key: K): V | undefined {
+    const v = this.map.get(key);
+    if (v !== undefined) {
+      this.map.delete(key);
+      this.map.set(key, v);
+    }
+    return v;
+  }
+  set(key: K, value: V): void {
+    this.map.delete(key);
+    this.map.set(key, value);
+    if (this.map.size > this.size) this.map.delete(this.map.keys().next().value as K);
+  }
+}
+
 export async function buildApp({ db, settings, logger }: AppOptions): Promise<FastifyInstance> {
   const tt = new Timetable(db);
 
@@ -39,6 +59,8 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
               req: (req: FastifyRequest) => ({ method: req.method, url: maskKey(req.url), remoteAddress: req.ip }),
             },
           },
+    // One line per answered request (below) rather than Fastify's two.
+    disableRequestLogging: true,
     requestTimeout: settings.requestTimeoutMs,
     // A 200-character text percent-encodes to far more than the router's default 100.
     routerOptions: { maxParamLength: 4000, ignoreTrailingSlash: true },
@@ -55,6 +77,9 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
     }
     return answer(reply, status, status, 'The request cannot be answered');
   });
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info({ req, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'answered');
+  });
   app.setNotFoundHandler((_req, reply) => answer(reply, 404, 404, 'No such enquiry'));
 
   await app.register(rateLimit, {
@@ -66,18 +91,40 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
 
   app.get('/health', async () => ({ status: 'ok', stations: tt.stations.length, trains: tt.trains.length }));
 
-  const enquiry = (path: string, handle: (p: Params, req: FastifyRequest) => Answer | Promise<Answer | { status: number; body: Answer }>) =>
+  type Out = Answer | string | Promise<Answer | { status: number; body: Answer }>;
+  const enquiry = (path: string, handle: (p: Params, req: FastifyRequest) => Out) =>
     app.get(`/v2${path}/apikey/:key/`, async (req, reply) => {
       const p = req.params as Params;
       if (!settings.appKeys.has(p['key'])) return answer(reply, 401, 401, 'This app key is not accepted');
       const out = await handle(p, req);
+      if (typeof out === 'string') return reply.type('application/json; charset=utf-8').send(out);
       if ('status' in out && 'body' in out) return reply.code(out.status as number).send(out.body);
       return out;
     });
 
-  enquiry('/suggest-station/name/:text', (p) => suggestStations(tt, p['text']));
-  enquiry('/suggest-train/train/:text', (p) => suggestTrains(tt, p['text']));
-  enquiry('/route/train/:number', (p) => route(tt, p['number'].trim()));
+  // Type-ahead texts repeat across travellers (every "che" before "chennai"): answers are kept by folded text.
+  const cached = (cache: Lru<string, string>, text: string, build: () => Answer) => {
+    const k = fold(text);
+    let json = cache.get(k);
+    if (json === undefined) cache.set(k, (json = JSON.stringify(build())));
+    return json;
+  };
+  const stationAnswers = new Lru<string, string>(10_000);
+  const trainAnswers = new Lru<string, string>(10_000);
+  enquiry('/suggest-station/name/:text', (p) => cached(stationAnswers, p['text'], () => suggestStations(tt, p['text'])));
+  enquiry('/suggest-train/train/:text', (p) => cached(trainAnswers, p['text'], () => suggestTrains(tt, p['text'])));
+  // The database does not change while the service runs, so a train's route, the biggest answer, is kept once built.
+  const routes = new Lru<string, string>(1000);
+  enquiry('/route/train/:number', (p) => {
+    const number = p['number'].trim();
+    let json = routes.get(number);
+    if (json === undefined) {
+      const out = route(tt, number);
+      json = JSON.stringify(out);
+      if (out.response_code !== 400) routes.set(number, json);
+    }
+    return json;
+  });
   enquiry('/between/source/:source/dest/:dest/date/:date', (p) => between(tt, p['source'], p['dest'], p['date']));
 
   const up = settings.upstream;

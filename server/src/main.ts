@@ -1,48 +1,49 @@
 // `npm run service`: imports the timetable on first start (or when the data is
 // newer than the database), then serves until SIGTERM or SIGINT.
 import Database from 'better-sqlite3';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
 
 import { buildApp } from './app.js';
 import { readSettings } from './settings.js';
 
 /** What the importer module offers (server/src/import/index.ts). */
 interface Importer {
-  importCommitted(outPath: string): unknown;
-  importGtfs(feedPath: string, outPath: string): unknown;
-  needsImport(dbPath: string): boolean | Promise<boolean>;
+  importCommitted(outPath: string): Promise<unknown>;
+  importGtfs(feedPath: string, outPath: string): Promise<unknown>;
+  /** Missing, unreadable, or built from other data (the committed data, or the feed named) or by other rules. */
+  needsImport(dbPath: string, opts?: { feed?: string }): boolean;
+  formatReport?(report: unknown): string;
 }
 
 async function loadImporter(): Promise<Importer | null> {
-  // Resolved at run time, so the service still starts on a checkout without the importer.
-  const spec = new URL('./import/index.ts', import.meta.url).href;
-  try {
-    return (await import(spec)) as Importer;
-  } catch (err) {
-    if ((err as { code?: string }).code === 'ERR_MODULE_NOT_FOUND' && String((err as Error).message).includes('import/index')) return null;
-    throw err;
-  }
+  // Found at run time, so the service still starts with an existing database on a checkout without the importer.
+  const file = join(__dirname, 'import', 'index.ts');
+  if (!existsSync(file)) return null;
+  return (await import(pathToFileURL(file).href)) as Importer;
 }
 
 async function ensureDatabase(dbPath: string, gtfsPath: string | null): Promise<void> {
-  const have = existsSync(dbPath);
-  if (gtfsPath) {
-    if (have && statSync(dbPath).mtimeMs >= statSync(gtfsPath).mtimeMs) return;
-  }
   const importer = await loadImporter();
   if (!importer) {
-    if (have) return;
-    throw new Error(`No enquiry database at ${dbPath}, and no importer to build one (npm run service:import)`);
+    if (existsSync(dbPath)) return;
+    throw new Error(`No enquiry database at ${dbPath}, and no importer to build one`);
   }
+  if (!importer.needsImport(dbPath, gtfsPath ? { feed: gtfsPath } : {})) return;
   if (gtfsPath) {
     console.log(`Importing the GTFS feed ${gtfsPath} ...`);
-    await importer.importGtfs(gtfsPath, dbPath);
-  } else if (!have || (await importer.needsImport(dbPath))) {
-    console.log(have ? 'The timetable data is newer than the database: importing ...' : 'No enquiry database yet: importing ...');
-    await importer.importCommitted(dbPath);
+    report(importer, await importer.importGtfs(gtfsPath, dbPath));
+  } else {
+    console.log(
+      existsSync(dbPath) ? 'The timetable data differs from the database: importing ...' : 'No enquiry database yet: importing ...',
+    );
+    report(importer, await importer.importCommitted(dbPath));
   }
 }
+
+const report = (importer: Importer, r: unknown) => console.log(importer.formatReport ? importer.formatReport(r) : 'Imported.');
 
 async function main(): Promise<void> {
   const settings = readSettings();

@@ -1,13 +1,13 @@
 // Suggestion search over station and train names, held in memory: the lists are
 // small (thousands), read-only while the service runs, and asked for at every
-// keystroke, so a sorted list of name suffixes answers in microseconds where a
-// LIKE scan would take a millisecond.
+// keystroke, so an index of where matches can begin answers in microseconds
+// where a LIKE scan would take a millisecond.
 
 /** Lower case, accents gone, anything but letters and digits as one space. */
 export function fold(text: string): string {
-  return text
-    .normalize('NFKD')
-    .replace(/\p{M}+/gu, '')
+  // eslint-disable-next-line no-control-regex
+  const plain = /^[\x00-\x7f]*$/.test(text) ? text : text.normalize('NFKD').replace(/\p{M}+/gu, '');
+  return plain
     .toLowerCase()
     .replace(/['’]/g, '')
     .replace(/[^a-z0-9]+/g, ' ')
@@ -23,45 +23,48 @@ export const enum Tier {
 }
 
 /**
- * Every suffix of every name, sorted, so that all names containing a text are
- * one contiguous range found by binary search. Each suffix remembers its entry
- * and how good a match it is when the text begins there.
+ * Every place a match can begin in every name, bucketed by the one, two and
+ * three characters found there, so that the names containing a text are found
+ * by checking one bucket: no sorting at start, no copies of the names.
  */
 export class SuffixIndex {
-  private readonly keys: string[];
-  private readonly entry: Int32Array;
-  private readonly tier: Uint8Array;
+  private readonly buckets = new Map<string, number[]>();
+  private readonly entry: number[] = [];
+  private readonly text: string[] = [];
+  private readonly offset: number[] = [];
+  private readonly tier: Tier[] = [];
 
-  /** `texts[i]` are entry i's folded texts; `firstTier[k]` is the best tier a match at the start of text k can get. */
+  /** `texts[i]` are entry i's folded texts: the first ranks by where a match begins, the others rank as the rest. */
   constructor(texts: readonly (readonly string[])[], opts: { wordsOnly?: boolean } = {}) {
-    const items: { key: string; entry: number; tier: Tier }[] = [];
     texts.forEach((list, entry) => {
       list.forEach((text, k) => {
         for (let i = 0; i < text.length; i++) {
           const atWord = i === 0 || text[i - 1] === ' ';
           if (text[i] === ' ' || (opts.wordsOnly && !atWord)) continue;
-          // Only a text's first form (the name) ranks by where the match starts; the others rank as the rest.
-          const tier = k > 0 ? Tier.Rest : i === 0 ? Tier.Start : atWord ? Tier.Word : Tier.Rest;
-          items.push({ key: text.slice(i), entry, tier });
+          const id = this.entry.length;
+          this.entry.push(entry);
+          this.text.push(text);
+          this.offset.push(i);
+          this.tier.push(k > 0 ? Tier.Rest : i === 0 ? Tier.Start : atWord ? Tier.Word : Tier.Rest);
+          for (let n = 1; n <= 3 && i + n <= text.length; n++) {
+            const key = text.substr(i, n);
+            const bucket = this.buckets.get(key);
+            if (bucket) bucket.push(id);
+            else this.buckets.set(key, [id]);
+          }
         }
       });
     });
-    items.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-    this.keys = items.map((x) => x.key);
-    this.entry = Int32Array.from(items, (x) => x.entry);
-    this.tier = Uint8Array.from(items, (x) => x.tier);
   }
 
-  /** Calls `hit(entry, tier)` for every suffix that starts with `text`. */
+  /** Calls `hit(entry, tier)` for every place where `text` begins. */
   each(text: string, hit: (entry: number, tier: Tier) => void): void {
-    let lo = 0;
-    let hi = this.keys.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (this.keys[mid] < text) lo = mid + 1;
-      else hi = mid;
+    const bucket = this.buckets.get(text.slice(0, 3));
+    if (!bucket) return;
+    const check = text.length > 3;
+    for (const id of bucket) {
+      if (!check || this.text[id].startsWith(text, this.offset[id])) hit(this.entry[id], this.tier[id]);
     }
-    for (let i = lo; i < this.keys.length && this.keys[i].startsWith(text); i++) hit(this.entry[i], this.tier[i]);
   }
 }
 

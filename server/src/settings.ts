@@ -1,6 +1,5 @@
 // The service's settings, from ZORVANI_SERVICE_* and ZORVANI_UPSTREAM_* environment variables.
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 /** The app's own default key (scripts/settings.mjs), so a fresh checkout's app is let in. */
 export const DEFAULT_APP_KEY = 'zorvdemo01';
@@ -32,7 +31,7 @@ export interface ServiceSettings {
   logLevel: string;
 }
 
-export const DEFAULT_DB_PATH = join(dirname(fileURLToPath(import.meta.url)), '..', '.data', 'enquiry.sqlite');
+export const DEFAULT_DB_PATH = join(__dirname, '..', '.data', 'enquiry.sqlite');
 
 const list = (v: string | undefined) =>
   (v ?? '')

@@ -70,7 +70,9 @@ export class Timetable {
   private readonly stationIndex: SuffixIndex;
   private readonly trainIndex: SuffixIndex;
   private readonly haltsOf: Statement<[string], RawHalt>;
-  private readonly legsBetween: Statement<[string, string], RawLeg>;
+  private readonly haltsAt: Statement<[string], StationHalt>;
+  /** Each station's halts grouped by train, read on first use and kept: the database does not change under us. */
+  private readonly byStation = new Map<string, Map<string, StationHalt[]>>();
 
   constructor(readonly db: Database) {
     this.stations = db.prepare<[], Station>('SELECT code, name, state, lat, lng, weight FROM stations ORDER BY code').all();
@@ -101,11 +103,7 @@ export class Timetable {
     this.haltsOf = db.prepare(
       'SELECT seq, station_code AS stationCode, arrival, departure, day, distance, halt_minutes AS haltMinutes FROM halts WHERE train_number = ? ORDER BY seq',
     );
-    this.legsBetween = db.prepare(
-      `SELECT a.train_number AS number, a.departure AS departure, a.arrival AS aArrival, b.arrival AS arrival, b.departure AS bDeparture
-         FROM halts a JOIN halts b ON b.station_code = ? AND b.train_number = a.train_number AND b.seq > a.seq
-        WHERE a.station_code = ?`,
-    );
+    this.haltsAt = db.prepare('SELECT train_number AS number, seq, arrival, departure FROM halts WHERE station_code = ?');
   }
 
   /** A station by today's code or by a code it was known by. */
@@ -169,16 +167,37 @@ export class Timetable {
    * shortest leg.
    */
   legs(from: string, to: string): Leg[] {
+    const at = this.haltsByTrain(to);
     const best = new Map<string, Leg>();
-    for (const r of this.legsBetween.all(to, from)) {
-      const departure = r.departure ?? r.aArrival;
-      const arrival = r.arrival ?? r.bDeparture;
-      const train = this.trainByNumber.get(r.number);
-      if (departure == null || arrival == null || !train) continue;
-      const had = best.get(r.number);
-      if (!had || arrival - departure < had.arrival - had.departure) best.set(r.number, { train, departure, arrival });
+    for (const [number, starts] of this.haltsByTrain(from)) {
+      const ends = at.get(number);
+      const train = ends && this.trainByNumber.get(number);
+      if (!ends || !train) continue;
+      for (const a of starts) {
+        for (const b of ends) {
+          const departure = a.departure ?? a.arrival;
+          const arrival = b.arrival ?? b.departure;
+          if (b.seq <= a.seq || departure == null || arrival == null) continue;
+          const had = best.get(number);
+          if (!had || arrival - departure < had.arrival - had.departure) best.set(number, { train, departure, arrival });
+        }
+      }
     }
     return [...best.values()];
+  }
+
+  private haltsByTrain(code: string): Map<string, StationHalt[]> {
+    let m = this.byStation.get(code);
+    if (!m) {
+      m = new Map();
+      for (const h of this.haltsAt.all(code)) {
+        const list = m.get(h.number);
+        if (list) list.push(h);
+        else m.set(h.number, [h]);
+      }
+      this.byStation.set(code, m);
+    }
+    return m;
   }
 
   meta(key: string): string | undefined {
@@ -198,10 +217,9 @@ interface RawTrain {
 
 type RawHalt = Halt;
 
-interface RawLeg {
+interface StationHalt {
   number: string;
-  departure: number | null;
-  aArrival: number | null;
+  seq: number;
   arrival: number | null;
-  bDeparture: number | null;
+  departure: number | null;
 }

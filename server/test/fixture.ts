@@ -8,7 +8,7 @@ import { buildApp } from '../src/app.js';
 import { type ServiceSettings, readSettings } from '../src/settings.js';
 
 export const KEY = 'testkey001';
-const SCHEMA = readFileSync(join(import.meta.dirname, '../src/schema.sql'), 'utf8');
+const SCHEMA = readFileSync(join(__dirname, '../src/schema.sql'), 'utf8');
 
 type StationRow = [code: string, name: string, weight: number, lat?: number, lng?: number];
 /** [station, arrival, departure] as H:MM on the journey's clock (26:10 is 02:10 on day 2), and km. */

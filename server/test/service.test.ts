@@ -36,7 +36,7 @@ describe('keys, paths and failures', () => {
 
   it('answers a failure inside as HTTP 500 without a stack trace', async () => {
     svc.db.close();
-    const { status, body } = await svc.get(withKey('/route/train/12302'));
+    const { status, body } = await svc.get(withKey('/between/source/MSB/dest/PER/date/05-01-2027'));
     expect(status).toBe(500);
     expect(body).toEqual({ response_code: 500, debit: 0, error: 'The enquiry service failed' });
     expect(logs.join('')).toContain('enquiry failed');
