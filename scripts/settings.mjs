@@ -27,6 +27,12 @@ export const DEFAULTS = {
   ZORVANI_APP_SHORT_NAME: 'Zorvani',
 };
 
+/** `npm start` asks the enquiry service it starts itself (server/, on ZORVANI_SERVICE_PORT). */
+export const localEnquiryBaseUrl = (env = process.env) => `http://127.0.0.1:${env.ZORVANI_SERVICE_PORT || 8787}/v2`;
+
+/** Plain http is only for a service on this machine. */
+const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]'];
+
 const FIREBASE_HOSTS = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'];
 
 function read(env, name) {
@@ -39,12 +45,13 @@ function read(env, name) {
 
 /**
  * @param {{ mode: 'dev' | 'prod', env?: NodeJS.ProcessEnv }} options
- *   mode "dev" is `npm start`: sample answers by default and a CSP that lets the
- *   dev server's live reload connect.
+ *   mode "dev" is `npm start`: the local enquiry service by default and a CSP
+ *   that lets the dev server's live reload connect.
  */
 export function resolveSettings({ mode, env = process.env }) {
   const s = Object.fromEntries(Object.keys(DEFAULTS).map((k) => [k, read(env, k)]));
-  s.ZORVANI_ENQUIRY_ENV = env.ZORVANI_ENQUIRY_ENV || (mode === 'dev' ? 'dev' : 'prod');
+  if (mode === 'dev' && !env.ZORVANI_ENQUIRY_BASE_URL) s.ZORVANI_ENQUIRY_BASE_URL = localEnquiryBaseUrl(env);
+  s.ZORVANI_ENQUIRY_ENV = env.ZORVANI_ENQUIRY_ENV || 'prod';
 
   const problems = [];
   let base;
@@ -53,8 +60,11 @@ export function resolveSettings({ mode, env = process.env }) {
   } catch {
     problems.push('ZORVANI_ENQUIRY_BASE_URL is not a URL');
   }
-  if (base && (base.protocol !== 'https:' || !s.ZORVANI_ENQUIRY_BASE_URL.endsWith('/v2'))) {
-    problems.push('ZORVANI_ENQUIRY_BASE_URL must be an https URL ending in /v2 with no trailing /');
+  const secure = base && (base.protocol === 'https:' || (base.protocol === 'http:' && LOOPBACK.includes(base.hostname)));
+  if (base && (!secure || !s.ZORVANI_ENQUIRY_BASE_URL.endsWith('/v2'))) {
+    problems.push(
+      'ZORVANI_ENQUIRY_BASE_URL must be an https URL (http only on 127.0.0.1, localhost or [::1]) ending in /v2 with no trailing /',
+    );
   }
   if (!/^[a-z0-9]{10}$/.test(s.ZORVANI_ENQUIRY_API_KEY)) {
     problems.push('ZORVANI_ENQUIRY_API_KEY must be 10 lower-case letters and digits');

@@ -2,7 +2,7 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { Database } from 'better-sqlite3';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { type Answer, between, route, suggestStations, suggestTrains } from './enquiries.js';
 import { sandboxPnr, sandboxSeats } from './sandbox.js';
@@ -60,7 +60,7 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
             },
           },
     // One line per answered request (below) rather than Fastify's two.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     requestTimeout: settings.requestTimeoutMs,
     // A 200-character text percent-encodes to far more than the router's default 100.
     routerOptions: { maxParamLength: 4000, ignoreTrailingSlash: true },
