@@ -90,19 +90,21 @@ test.describe('enquiry failures', () => {
     });
   }
 
-  test('an alert at 360 px reads whole', async ({ page, enquiry }) => {
-    await page.setViewportSize({ width: 360, height: 740 });
-    enquiry.on(PNR_PATH, (route) => route.fulfill({ status: 401, body: 'bad key' }));
-    await openTab(page, 'PNR');
-    await checkPnr(page);
-    const alert = page.locator('ion-alert .alert-wrapper');
-    await expect(alert).toContainText(REFUSED);
-    await expectNoIndicator(page);
-    const box = (await alert.boundingBox())!;
-    expect(box.x).toBeGreaterThanOrEqual(0);
-    expect(box.x + box.width).toBeLessThanOrEqual(360);
-    await page.screenshot({ path: test.info().outputPath('alert-360.png') });
-  });
+  for (const width of [360, 412]) {
+    test(`an alert at ${width} px reads whole`, async ({ page, enquiry }) => {
+      await page.setViewportSize({ width, height: 740 });
+      enquiry.on(PNR_PATH, (route) => route.fulfill({ status: 401, body: 'bad key' }));
+      await openTab(page, 'PNR');
+      await checkPnr(page);
+      const alert = page.locator('ion-alert .alert-wrapper');
+      await expect(alert).toContainText(REFUSED);
+      await expectNoIndicator(page);
+      const box = (await alert.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+      await page.screenshot({ path: test.info().outputPath(`alert-${width}.png`) });
+    });
+  }
 
   for (const [name, answer] of [
     ['without the train', { ...pnrAnswer(), train: undefined }],
