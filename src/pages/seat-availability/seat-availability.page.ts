@@ -243,11 +243,10 @@ export class SeatAvailabilityPage {
     };
     this.remote.checkSeatAvailability(trainNumber, fromStationCode, toStationCode, trainClass, quota, this.dateOfJrny()).then(
       (answer) => {
-        let trainDtls;
+        const trainDtls = buildTrainDtls(card, trainClass, quota);
         try {
           this.seatAvailabilityResult.set(answer);
           this.debug.log('checkAvailability', answer);
-          trainDtls = buildTrainDtls(card, trainClass, quota);
         } finally {
           this.Loader('stop');
         }
