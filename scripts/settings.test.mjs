@@ -110,3 +110,35 @@ describe('live-update settings', () => {
     it(`refuse ${JSON.stringify(env)} in any build`, () => assert.throws(() => resolveSettings({ mode: 'prod', env }), text));
   }
 });
+
+describe('the enquiry service the app asks', () => {
+  it('npm start asks the local service in "prod"; other builds keep the placeholder', () => {
+    const dev = resolveSettings({ mode: 'dev', env: {} });
+    assert.equal(dev.ZORVANI_ENQUIRY_BASE_URL, 'http://127.0.0.1:8787/v2');
+    assert.equal(dev.ZORVANI_ENQUIRY_ENV, 'prod');
+    assert.match(contentSecurityPolicy(dev, 'dev'), /connect-src 'self' http:\/\/127\.0\.0\.1:8787 /);
+    assert.equal(
+      resolveSettings({ mode: 'dev', env: { ZORVANI_SERVICE_PORT: '9001' } }).ZORVANI_ENQUIRY_BASE_URL,
+      'http://127.0.0.1:9001/v2',
+    );
+    assert.equal(resolveSettings({ mode: 'dev', env: { ZORVANI_ENQUIRY_ENV: 'dev' } }).ZORVANI_ENQUIRY_ENV, 'dev');
+    assert.equal(resolveSettings({ mode: 'prod', env: {} }).ZORVANI_ENQUIRY_BASE_URL, DEFAULTS.ZORVANI_ENQUIRY_BASE_URL);
+  });
+
+  for (const [url, ok] of [
+    ['http://127.0.0.1:8787/v2', true],
+    ['http://localhost:8787/v2', true],
+    ['http://[::1]:8787/v2', true],
+    ['https://enquiry.zorvani.example/v2', true],
+    ['http://enquiry.zorvani.example/v2', false],
+    ['http://192.168.1.5:8787/v2', false],
+    ['http://127.0.0.1.zorvani.example/v2', false],
+    ['http://localhost:8787/v2/', false],
+  ]) {
+    it(`${ok ? 'accepts' : 'refuses'} ${url}`, () => {
+      const run = () => resolveSettings({ mode: 'prod', env: { ZORVANI_ENQUIRY_BASE_URL: url } });
+      if (ok) assert.equal(run().ZORVANI_ENQUIRY_BASE_URL, url);
+      else assert.throws(run, /ZORVANI_ENQUIRY_BASE_URL/);
+    });
+  }
+});
