@@ -68,7 +68,7 @@ export default defineConfig({
             },
           },
           {
-            command: `node e2e/serve.mjs .e2e/www-service/browser ${port + 3}`,
+            command: `node e2e/serve.mjs .e2e/www-service/browser ${port + 3} --page-csp-only`,
             url: SERVICE_APP_URL,
             reuseExistingServer: false,
             stdout: 'ignore' as const,
