@@ -111,7 +111,7 @@ export class MyApp {
   /** Chooses the root screen once "uid" has been read. */
   checkLogin(): void {
     // A stored id counts only while the account service has that user signed in.
-    void this.session.storedUser().then((uid) => {
+    void this.session.storedUser({ setRoot: (page) => this.nav().setRoot(page) }).then((uid) => {
       if (uid) {
         this.setRootPage(Screens.tabs);
         void this.getUser(['displayName', 'email', 'photoURL']);

@@ -3,7 +3,7 @@ import { IonNav } from '@ionic/angular';
 
 import { AccountUser } from '../../platform/account.service';
 import { fakeUser } from '../../platform/testing/fakes';
-import { NOT_NATIVE_TEXT, RESET_SENT_TEXT, SessionProvider } from './session';
+import { NOT_NATIVE_TEXT, RESET_SENT_TEXT, RESTORE_WAIT_MS, SessionProvider } from './session';
 import { AccountScreenSetup, FB_TOKEN, refusal, settle, setupAccountScreen } from './session.testing';
 
 let setup: AccountScreenSetup;
@@ -21,20 +21,20 @@ describe('SessionProvider start-up check', () => {
     ['no id is stored', undefined, 'u-8', null, []],
     ['the stored id is empty', '', null, null, []],
   ])('when %s, answers %s', async (_case, stored, signedIn, answer, after) => {
-    const { session, fakes, stored: store } = start();
+    const { session, fakes, stored: store, stack } = start();
     if (stored !== undefined) store['uid'] = stored;
     fakes.account.current = signedIn ? fakeUser({ uid: signedIn }) : null;
-    expect(await session.storedUser()).toBe(answer);
+    expect(await session.storedUser(stack)).toBe(answer);
     await settle();
     expect(fakes.log.calls).toEqual(['storage.get uid', ...after]);
   });
 
   it('asks the account service only once it has restored its sign-in', async () => {
-    const { session, fakes, stored } = start();
+    const { session, fakes, stored, stack } = start();
     stored['uid'] = 'u-7';
     let restored!: () => void;
     fakes.account.restoring = new Promise<void>((r) => (restored = r));
-    const answer = session.storedUser();
+    const answer = session.storedUser(stack);
     await settle();
     // The SDK restores the user from its own persistence only now.
     fakes.account.current = fakeUser({ uid: 'u-7' });
@@ -42,17 +42,40 @@ describe('SessionProvider start-up check', () => {
     expect(await answer).toBe('u-7');
   });
 
+  it.each([
+    ['keeps the home tabs when the late answer has the user', 'u-7', ['storage.get uid']],
+    ['opens the login screen and clears the store when it has nobody', null, ['storage.get uid', 'storage.clear', 'nav.setRoot UserLogin']],
+  ])('a service that does not answer in time counts as offline; %s', async (_case, lateUser, calls) => {
+    vi.useFakeTimers();
+    try {
+      const { session, fakes, stored, stack } = start();
+      stored['uid'] = 'u-7';
+      let restored!: () => void;
+      fakes.account.restoring = new Promise<void>((r) => (restored = r));
+      const answer = session.storedUser(stack);
+      await vi.advanceTimersByTimeAsync(RESTORE_WAIT_MS);
+      expect(await answer).toBe('u-7');
+      fakes.account.current = lateUser ? fakeUser({ uid: lateUser }) : null;
+      restored();
+      vi.useRealTimers();
+      await settle();
+      expect(fakes.log.calls).toEqual(calls);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a restore that fails counts as nobody signed in; a store that cannot be read as no stored user', async () => {
     const first = start();
     first.stored['uid'] = 'u-7';
     first.fakes.account.current = fakeUser({ uid: 'u-7' });
     first.fakes.account.restoring = Promise.reject(new Error('auth/internal-error'));
-    expect(await first.session.storedUser()).toBeNull();
+    expect(await first.session.storedUser(first.stack)).toBeNull();
     setup.restoreConsole();
     TestBed.resetTestingModule();
 
     const broken = start({ storeFails: true });
-    expect(await broken.session.storedUser()).toBeNull();
+    expect(await broken.session.storedUser(broken.stack)).toBeNull();
     expect(broken.fakes.log.calls).toEqual(['storage.get uid']);
   });
 });

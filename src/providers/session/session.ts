@@ -15,6 +15,8 @@ export const NOT_NATIVE_TEXT = 'Facebook login works only in the phone app: this
 export const RESET_SENT_TEXT = 'Password reset link sent your registerd Email id successfully.';
 export const VERIFICATION_SENT_TEXT = 'Verification link sent to your email address, please verify.';
 export const NOT_SIGNED_IN_TEXT = 'You are not signed in. Please log in again to verify your email address.';
+/** How long the first screen waits for the account service to restore its sign-in. */
+export const RESTORE_WAIT_MS = 8000;
 
 /** The navigation stack whose root a sign-in or a logout replaces. */
 export interface RootStack {
@@ -52,8 +54,12 @@ export class SessionProvider {
    * has restored its own sign-in (which works offline), has that user signed
    * in. Otherwise null, with the store cleared and no other session left open.
    * A store that cannot be read counts as no stored user.
+   *
+   * A service that does not answer within `RESTORE_WAIT_MS` counts as
+   * offline, where the stored user goes on; its late answer still counts: when
+   * it lacks that user, the store is cleared and `stack` gets the login screen.
    */
-  async storedUser(): Promise<string | null> {
+  async storedUser(stack: RootStack): Promise<string | null> {
     let uid: unknown;
     try {
       uid = await this.storage.get('uid');
@@ -61,14 +67,29 @@ export class SessionProvider {
       return null;
     }
     if (typeof uid !== 'string' || uid === '') return null;
-    const current = await this.account.ready().then(
+    const restored = this.account.ready().then(
       () => this.account.currentUser(),
       () => null,
     );
-    if (current?.uid === uid) return uid;
+    const late = Symbol('late');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const current = await Promise.race([restored, new Promise<typeof late>((r) => (timer = setTimeout(() => r(late), RESTORE_WAIT_MS)))]);
+    clearTimeout(timer);
+    if (current === late) {
+      void restored.then((user) => {
+        if (!this.confirms(uid, user)) void Screens.login().then((login) => stack.setRoot(login));
+      });
+      return uid;
+    }
+    return this.confirms(uid, current) ? uid : null;
+  }
+
+  /** Whether the service has the stored user signed in; if not, ends whatever is left of the session. */
+  private confirms(uid: string, current: AccountUser | null): boolean {
+    if (current?.uid === uid) return true;
     void this.storage.clear();
     if (current) this.account.signOut().catch(() => undefined);
-    return null;
+    return false;
   }
 
   /** E-mail sign-in with the fields as typed; resolves once its answer has been handled. */
