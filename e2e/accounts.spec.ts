@@ -93,9 +93,12 @@ test.describe('account screens', () => {
     // The open profile is not read again.
     await expect(profile.getByRole('button', { name: 'Verify', exact: true })).toBeVisible();
 
-    // The records written to the log were captured (the fixture rejects any token in them).
-    expect(consoleLines.filter((l) => /^(Signup answer|Current user) = /.test(l)).length).toBe(2);
-    expect(consoleLines.join('\n')).toContain(email);
+    // The records written to the log were captured (the fixture rejects any token in them), without whose they are.
+    const records = consoleLines.filter((l) => /^(Signup answer|Current user) = /.test(l));
+    expect(records.length).toBe(2);
+    for (const line of records) expect(line).toContain('"email":"z***@example.com"');
+    expect(consoleLines.join('\n')).not.toContain(email);
+    expect(consoleLines.join('\n')).not.toMatch(/"uid":"(?!\[hidden\])/);
 
     // The profile's own logout.
     await profile.getByRole('button', { name: 'Logout' }).click();

@@ -33,6 +33,9 @@ export const TEST_SETTINGS: AppSettings = {
   appTitle: 'Zorvani',
   appName: 'Zorvani',
   appShortName: 'Zorvani',
+  updateUrl: '',
+  updatePublicKey: '',
+  debugLog: 'full',
 };
 
 export class CallLog {
