@@ -69,7 +69,7 @@ export class Timetable {
   private readonly trainByNumber = new Map<string, Train>();
   private readonly stationIndex: SuffixIndex;
   private readonly trainIndex: SuffixIndex;
-  private readonly haltsOf: Statement<[string], RawHalt>;
+  private readonly haltsOf: Statement<[string], Halt>;
   private readonly haltsAt: Statement<[string], StationHalt>;
   /** Each station's halts grouped by train, read on first use and kept: the database does not change under us. */
   private readonly byStation = new Map<string, Map<string, StationHalt[]>>();
@@ -199,10 +199,6 @@ export class Timetable {
     }
     return m;
   }
-
-  meta(key: string): string | undefined {
-    return this.db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?').get(key)?.value;
-  }
 }
 
 interface RawTrain {
@@ -214,8 +210,6 @@ interface RawTrain {
   classes: string | null;
   distance: number;
 }
-
-type RawHalt = Halt;
 
 interface StationHalt {
   number: string;
