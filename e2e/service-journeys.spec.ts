@@ -2,18 +2,15 @@
 // nothing intercepted: the build on E2E_SERVICE_APP_URL asks the service itself.
 import { Page } from '@playwright/test';
 
-import { expect, openSignedIn, test } from './fixtures';
-import { card, pickStation, seatScreen, topModal, typeDate } from './seat-helpers';
+import { expect, test } from './fixtures';
+import { card, openWithStoredUser, pickStation, seatScreen, topModal, typeDate } from './seat-helpers';
 
 const APP = process.env['E2E_SERVICE_APP_URL'];
 
 test.describe('against the enquiry service', () => {
   test.skip(!APP, 'needs the importer (server/src/import) for the timetable');
 
-  async function open(page: Page) {
-    await openSignedIn(page, `${APP}/`, { uid: 'e2e-user' });
-    await expect(seatScreen(page)).toBeVisible();
-  }
+  const open = (page: Page) => openWithStoredUser(page, `${APP}/`);
 
   test('typing part of a name suggests the real stations, busiest first', async ({ page }) => {
     await open(page);
