@@ -1,4 +1,4 @@
-// `npm test`: lint, the enquiry service's tests, unit tests, the production build (with its budgets), then
+// `npm test`: lint, the build scripts' tests, the enquiry service's tests, unit tests, the production build (with its budgets), then
 // the browser suite against the built app with the Auth emulator.
 import { e2e } from './e2e.mjs';
 import { bin, runNode, step } from './run.mjs';
@@ -10,6 +10,9 @@ await step('lint and type checks', async () => {
   await runNode(bin.ng, ['lint'], { label: 'lint' });
   await runNode(bin.prettier, ['--check', '.'], { label: 'format check (npm run format fixes it)' });
   await runNode(bin.tsc, ['-p', 'tsconfig.e2e.json', '--noEmit'], { label: 'browser tests type check' });
+});
+await step('build script tests', async () => {
+  await runNode('--test', ['scripts/settings.test.mjs'], { label: 'build script tests' });
 });
 await step('enquiry service tests', async () => {
   await runNode(bin.tsc, ['-p', 'server/tsconfig.json'], { label: 'enquiry service type check' });

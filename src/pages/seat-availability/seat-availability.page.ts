@@ -15,7 +15,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { calendar, search } from 'ionicons/icons';
 
-import { BusyIndicator, ENQUIRY_FAILED_TEXT, Ui } from '../../app/ui';
+import { BusyIndicator, Ui } from '../../app/ui';
 import type { SeatAvailabilityRecord, StationPick, TrainsBetweenRecord } from '../../models';
 import { AppPlatform } from '../../platform/app-platform';
 import { DatePicker } from '../../platform/date-picker';
@@ -148,11 +148,14 @@ export class SeatAvailabilityPage {
     this.Loader('start');
     this.remote.trainBwStations(from, to, date).then(
       (answer) => {
-        this.searchResult.set(answer);
-        // Draw the cards now rather than at the next scheduled pass.
-        this.cdr?.detectChanges();
-        logTrainsAnswer(this.debug, answer);
-        this.Loader('stop');
+        try {
+          this.searchResult.set(answer);
+          // Draw the cards now rather than at the next scheduled pass.
+          this.cdr?.detectChanges();
+          logTrainsAnswer(this.debug, answer);
+        } finally {
+          this.Loader('stop');
+        }
       },
       (err: unknown) => this.enquiryFailed(err),
     );
@@ -203,10 +206,13 @@ export class SeatAvailabilityPage {
     };
     this.remote.checkSeatAvailability(trainNumber, fromStationCode, toStationCode, trainClass, quota, this.dateOfJrny()).then(
       (answer) => {
-        this.seatAvailabilityResult.set(answer);
-        this.debug.log('checkAvailability', answer);
         const trainDtls = buildTrainDtls(card, trainClass, quota);
-        this.Loader('stop');
+        try {
+          this.seatAvailabilityResult.set(answer);
+          this.debug.log('checkAvailability', answer);
+        } finally {
+          this.Loader('stop');
+        }
         openAvailabilityModal(this.modals, answer, trainDtls).catch((err: unknown) => this.debug.log('availability dialog failed', err));
       },
       (err: unknown) => this.enquiryFailed(err),
@@ -230,8 +236,8 @@ export class SeatAvailabilityPage {
   }
 
   private enquiryFailed(err: unknown): void {
-    this.debug.log('enquiry failed', err);
     this.Loader('stop');
-    void this.ui.alert(ENQUIRY_FAILED_TEXT);
+    this.debug.log('enquiry failed', err);
+    void this.ui.enquiryFailed(err);
   }
 }

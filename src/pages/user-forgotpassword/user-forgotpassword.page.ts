@@ -1,13 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonInput, IonNav, IonToolbar } from '@ionic/angular';
 
-import { Ui } from '../../app/ui';
-import { AccountService } from '../../platform/account.service';
-import { refusalText } from '../user-login/account-errors';
+import { SessionProvider, oneAtATime } from '../../providers/session/session';
 import { UserLogin } from '../user-login/user-login.page';
 import { UserSignup } from '../user-signup/user-signup.page';
-
-export const RESET_SENT_TEXT = 'Password reset link sent your registerd Email id successfully.';
 
 export interface ResetForm {
   email: string;
@@ -22,11 +18,12 @@ export interface ResetForm {
   imports: [IonHeader, IonToolbar, IonContent, IonInput, IonButton],
 })
 export class UserForgotpassword {
-  private readonly account = inject(AccountService);
+  private readonly session = inject(SessionProvider);
   private readonly nav = inject(IonNav);
-  private readonly ui = inject(Ui);
 
   readonly user = signal<ResetForm>({ email: '' });
+  /** A reset request is out: "Send" waits for its answer. */
+  readonly pending = signal(false);
 
   setEmail(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
@@ -35,10 +32,7 @@ export class UserForgotpassword {
 
   /** Sends the address exactly as typed; the field keeps it either way. */
   resetPasswd(user: ResetForm): void {
-    this.account.sendPasswordReset(user.email).then(
-      () => void this.ui.alert(RESET_SENT_TEXT),
-      (err: unknown) => void this.ui.alert(refusalText(err)),
-    );
+    oneAtATime(this.pending, () => this.session.sendPasswordReset(user.email));
   }
 
   loginPage(): void {

@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonInput, IonNav, IonToolbar, MenuController } from '@ionic/angular';
 
-import { AccountService } from '../../platform/account.service';
 import { AppPlatform } from '../../platform/app-platform';
+import { SessionProvider, oneAtATime } from '../../providers/session/session';
 import { UserForgotpassword } from '../user-forgotpassword/user-forgotpassword.page';
 import { UserSignup } from '../user-signup/user-signup.page';
-import { EmailSignIn } from './email-sign-in';
-import { FacebookSignIn } from './facebook-sign-in';
 
 export interface LoginForm {
   email: string;
@@ -20,16 +18,15 @@ export interface LoginForm {
   styleUrl: 'user-login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonContent, IonInput, IonButton],
-  providers: [FacebookSignIn, EmailSignIn],
 })
 export class UserLogin {
-  private readonly account = inject(AccountService);
+  private readonly session = inject(SessionProvider);
   private readonly nav = inject(IonNav);
-  private readonly facebook = inject(FacebookSignIn);
-  private readonly landing = inject(EmailSignIn);
 
   readonly android = inject(AppPlatform).isAndroid();
   readonly user = signal<LoginForm>({ email: '', password: '' });
+  /** A sign-in is out: its buttons wait for the answer. */
+  readonly pending = signal(false);
 
   constructor() {
     // No menu button here, and no swiping it open either.
@@ -43,11 +40,11 @@ export class UserLogin {
 
   /** Sends the fields exactly as typed; the service decides what it accepts. */
   login(user: LoginForm): void {
-    this.landing.land(this.account.signIn(user.email, user.password), 'Login failed');
+    oneAtATime(this.pending, () => this.session.signIn(this.nav, user.email, user.password));
   }
 
   fbLogin(): void {
-    void this.facebook.run();
+    oneAtATime(this.pending, () => this.session.signInWithFacebook(this.nav));
   }
 
   signupPage(): void {
