@@ -32,7 +32,7 @@ test.describe('against the enquiry service', () => {
     await expect(rajdhani).toBeVisible();
     await expect(rajdhani.locator('.route')).toHaveText('NDLS (16:55) to HWH (09:50)');
     await expect(rajdhani.getByText('Travel Time: 16:55')).toBeVisible();
-    expect(await seatScreen(page).locator('ion-card.train-card').count()).toBeGreaterThan(1);
+    expect(await seatScreen(page).locator('.train-card').count()).toBeGreaterThan(1);
   });
 
   test('a real train found by its name shows its route stop by stop', async ({ page }) => {
@@ -42,7 +42,7 @@ test.describe('against the enquiry service', () => {
     await screen.locator('input[placeholder="Train Name/Number"]').fill('12302');
     await screen.locator('ion-list.suggestions ion-item', { hasText: '(12302)' }).click();
     await expect(screen.locator('ion-card.train-result ion-card-title')).toHaveText(/\(12302\)/);
-    const stops = screen.locator('ion-card.stop .stop-head');
+    const stops = screen.locator('.stop .stop-head');
     await expect(stops.first()).toHaveText('1. NEW DELHI (NDLS)');
     await expect(stops.last()).toHaveText(/\d+\. HOWRAH JN \(HWH\)/);
     await expect(stops.filter({ hasText: 'KANPUR CENTRAL (CNB)' })).toHaveCount(1);
