@@ -144,7 +144,7 @@ test.describe('enquiry failures', () => {
       await expectNoIndicator(page);
       await settle(page);
       await expect(screen.locator('ion-card.train-result')).toHaveCount(0);
-      await expect(screen.locator('ion-card.stop')).toHaveCount(0);
+      await expect(screen.locator('.stop')).toHaveCount(0);
       await expect(page.locator('ion-alert')).toHaveCount(0);
       expect(errors).toEqual([]);
     });
