@@ -17,6 +17,7 @@
 // task after that frame (a message posted from the callback), which the browser
 // runs once the frame has been drawn, as a requestPostAnimationFrame would.
 // "Not frozen" for 5,000 trains: no task or frame of half a second or more.
+// It signs in on the local Auth emulator, which must be running (npm start runs it).
 // A benchmark, not a test: the machine is shared, so read the medians.
 import { chromium } from '@playwright/test';
 import { execFileSync, spawn } from 'node:child_process';
@@ -25,7 +26,9 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { build } from './build.mjs';
+import { emulatorRunning } from './e2e.mjs';
 import { root } from './run.mjs';
+import { DEFAULTS } from './settings.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS || 5));
 const PORT = Number(process.env.BENCH_PORT || 4390);
@@ -144,22 +147,56 @@ async function heapMb(page, cdp) {
   return usedSize / 1024 / 1024;
 }
 
+/**
+ * Opens the app signed in, as a sign-in leaves it: a new account on the Auth
+ * emulator, its sign-in where the account client keeps it, and the user in
+ * the user store; then a start that passes the start-up check.
+ */
 async function startSignedIn(page) {
+  const apiKey = process.env.ZORVANI_FIREBASE_API_KEY || DEFAULTS.ZORVANI_FIREBASE_API_KEY;
+  const emulator = process.env.ZORVANI_AUTH_EMULATOR_URL || DEFAULTS.ZORVANI_AUTH_EMULATOR_URL;
+  const email = `bench-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const res = await page.request.post(`${emulator}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${apiKey}`, {
+    data: { email, password: 'bench-Pass-42', returnSecureToken: true },
+  });
+  if (!res.ok()) throw new Error(`the Auth emulator refused a bench account: ${res.status()}`);
+  const account = await res.json();
   await page.goto(URL);
   await page.locator('ion-nav > .ion-page').first().waitFor();
+  const now = Date.now();
+  const authUser = {
+    uid: account.localId,
+    email,
+    emailVerified: false,
+    isAnonymous: false,
+    providerData: [{ providerId: 'password', uid: email, email, displayName: null, phoneNumber: null, photoURL: null }],
+    stsTokenManager: {
+      refreshToken: account.refreshToken,
+      accessToken: account.idToken,
+      expirationTime: now + Number(account.expiresIn) * 1000,
+    },
+    createdAt: String(now),
+    lastLoginAt: String(now),
+    apiKey,
+    appName: '[DEFAULT]',
+  };
   await page.evaluate(
-    () =>
+    ([key, authUser, uid, email]) =>
       new Promise((resolve, reject) => {
+        localStorage.setItem(key, authUser);
         const open = indexedDB.open('zorvani');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
           const name = db.objectStoreNames[0];
           const tx = db.transaction(name, 'readwrite');
-          tx.objectStore(name).put('bench-user', 'uid');
+          const store = tx.objectStore(name);
+          for (const [k, v] of Object.entries({ uid, displayName: null, email, emailVerified: false, phoneNumber: null, photoURL: null }))
+            store.put(v, k);
           tx.oncomplete = () => (db.close(), resolve());
         };
       }),
+    [`firebase:authUser:${apiKey}:[DEFAULT]`, JSON.stringify(authUser), account.localId, email],
   );
   await page.reload();
   await page.locator('page-seat-availability').waitFor();
@@ -274,6 +311,11 @@ async function run(page, cdp, sample) {
 }
 
 // --- the run ---
+
+if (!(await emulatorRunning())) {
+  console.error('npm run bench signs in on the Auth emulator: start it first (npm start does), on 127.0.0.1:9099.');
+  process.exit(1);
+}
 
 let webDir = join(root, '.e2e/www-dev/browser');
 if (!process.argv.includes('--no-build')) {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -64,6 +64,8 @@ export class AboutTrainPage {
   readonly classColumns = classColumns;
 
   private loader?: BusyIndicator;
+  // Absent when the screen logic runs without its view (unit tests).
+  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
   /** Number of the latest suggestion request; older answers are dropped when they arrive. */
   private latestSearch = 0;
 
@@ -100,8 +102,11 @@ export class AboutTrainPage {
     this.remote.getAboutTrain(trainNumber).then(
       (record) => {
         try {
-          this.debug.log('about train', record);
           this.statusResult.set(record);
+          // Drawn now rather than at the next scheduled pass, and logged once painted:
+          // copying the route for the log would otherwise hold it back.
+          this.cdr?.detectChanges();
+          requestAnimationFrame(() => setTimeout(() => this.debug.log('about train', record)));
         } finally {
           this.Loader('stop');
         }
