@@ -1,0 +1,117 @@
+// Counts the JavaScript a browser really downloads (compressed body bytes,
+// lazy chunks included) before the first screens work: the login screen with
+// an empty user store, and the signed-in home screen with a stored user.
+// A request counts when it started before the screen became usable.
+import { chromium } from '@playwright/test';
+
+import { startStaticServer } from './static-server.mjs';
+
+/** Budgets in bytes (1 kB = 1000 bytes, as the build reports transfer sizes). */
+export const JS_BUDGETS = { login: 170_000, home: 200_000 };
+
+const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/** A user as the sign-in screens leave it in the store. */
+const STORED_USER = { uid: 'bytes-traveller', displayName: 'Bytes Traveller', email: 'bytes@example.com' };
+
+/** The login form can be typed into and sent. */
+async function loginUsable(page) {
+  const login = page.locator('page-user-login');
+  await login.locator('ion-input.hydrated input').nth(1).waitFor();
+  await login.locator('ion-button.hydrated', { hasText: 'Login' }).waitFor();
+}
+
+/** The home tabs show the first tab's enquiry form, ready for a search. */
+async function homeUsable(page) {
+  await page.locator('page-tabs ion-tab-bar.hydrated ion-tab-button.hydrated').first().waitFor();
+  const seat = page.locator('page-seat-availability');
+  await seat.locator('ion-input.hydrated input').first().waitFor();
+  await seat.locator('ion-button.hydrated', { hasText: 'Search Train' }).waitFor();
+}
+
+/** Writes `values` into the app's user store, which the app itself must have created. */
+async function writeUserStore(page, values) {
+  await page.evaluate(async (entries) => {
+    const db = await new Promise((resolve, reject) => {
+      const req = indexedDB.open('zorvani');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const name = db.objectStoreNames[0];
+    await new Promise((resolve, reject) => {
+      const tx = db.transaction(name, 'readwrite');
+      for (const [key, value] of entries) tx.objectStore(name).put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, Object.entries(values));
+}
+
+/** Opens `url` and answers the compressed JS bytes fetched by the time `usable` resolves. */
+async function countUntil(page, url, usable) {
+  const started = [];
+  const onRequest = (req) => started.push(req);
+  page.on('request', onRequest);
+  await page.goto(url);
+  await usable(page);
+  page.off('request', onRequest);
+  const scripts = started.filter((r) => r.resourceType() === 'script' || /\.m?js(\?|$)/.test(r.url()));
+  let bytes = 0;
+  for (const req of scripts) {
+    const res = await req.response();
+    if (!res) throw new Error(`no answer for ${req.url()}`);
+    await res.finished();
+    bytes += (await req.sizes()).responseBodySize;
+  }
+  return bytes;
+}
+
+/**
+ * @param {{ wwwDir: string, chromiumPath: string }} options
+ * @returns {Promise<{ login: number, home: number }>} compressed JS bytes before each screen works
+ */
+export async function measureFetchedJs({ wwwDir, chromiumPath }) {
+  const server = await startStaticServer({ dir: wwwDir });
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: LAUNCH_ARGS });
+  try {
+    const fresh = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const login = await countUntil(await fresh.newPage(), server.url, loginUsable);
+    await fresh.close();
+
+    // Seed the store in one page, then count in a new one: the server forbids caching, so it fetches everything again.
+    const signedIn = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const seed = await signedIn.newPage();
+    await seed.goto(server.url);
+    await loginUsable(seed);
+    await writeUserStore(seed, STORED_USER);
+    await seed.close();
+    const home = await countUntil(await signedIn.newPage(), server.url, homeUsable);
+    await signedIn.close();
+    return { login, home };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** Answers the lines that break a budget (none when all hold). */
+export function overBudget(figures, budgets = JS_BUDGETS) {
+  return Object.entries(budgets)
+    .filter(([screen, max]) => figures[screen] > max)
+    .map(([screen, max]) => `${screen}: ${(figures[screen] / 1000).toFixed(1)} kB of JS fetched, budget ${max / 1000} kB`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { execFileSync } = await import('node:child_process');
+  const chromiumPath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  const figures = await measureFetchedJs({ wwwDir: process.argv[2] || 'www', chromiumPath });
+  for (const [screen, bytes] of Object.entries(figures)) {
+    console.log(`${screen}: ${(bytes / 1000).toFixed(1)} kB compressed JS (budget ${JS_BUDGETS[screen] / 1000} kB)`);
+  }
+  const over = overBudget(figures);
+  if (over.length) {
+    console.error(over.join('\n'));
+    process.exitCode = 1;
+  }
+}
