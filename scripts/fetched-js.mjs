@@ -14,19 +14,33 @@ const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--disable-background-ne
 /** A user as the sign-in screens leave it in the store. */
 const STORED_USER = { uid: 'bytes-traveller', displayName: 'Bytes Traveller', email: 'bytes@example.com' };
 
-/** The login form can be typed into and sent. */
-async function loginUsable(page) {
-  const login = page.locator('page-user-login');
-  await login.locator('ion-input.hydrated input').nth(1).waitFor();
-  await login.locator('ion-button.hydrated', { hasText: 'Login' }).waitFor();
-}
+// When each screen works, as CSS selectors that must all match: the page shown
+// (its entry transition started), its fields and its button drawn by their components.
+const USABLE = {
+  login: [
+    'page-user-login.ion-page:not(.ion-page-invisible) ion-input.hydrated input[name="password"]',
+    'page-user-login.ion-page:not(.ion-page-invisible) ion-button.hydrated',
+  ],
+  home: [
+    'page-tabs.ion-page:not(.ion-page-invisible) ion-tab-bar.hydrated ion-tab-button.hydrated',
+    'page-seat-availability ion-input.hydrated input',
+    'page-seat-availability ion-button.hydrated',
+  ],
+};
 
-/** The home tabs show the first tab's enquiry form, ready for a search. */
-async function homeUsable(page) {
-  await page.locator('page-tabs ion-tab-bar.hydrated ion-tab-button.hydrated').first().waitFor();
-  const seat = page.locator('page-seat-availability');
-  await seat.locator('ion-input.hydrated input').first().waitFor();
-  await seat.locator('ion-button.hydrated', { hasText: 'Search Train' }).waitFor();
+/**
+ * In the page, from its first script on: notes the moment every selector
+ * matches, checked at each DOM change, as `window.__usableAt`.
+ */
+function watchUsable(selectors) {
+  const check = () => {
+    if (window.__usableAt === undefined && selectors.every((s) => document.querySelector(s))) {
+      window.__usableAt = performance.now();
+      observer.disconnect();
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
 }
 
 /** Writes `values` into the app's user store, which the app itself must have created. */
@@ -48,23 +62,20 @@ async function writeUserStore(page, values) {
   }, Object.entries(values));
 }
 
-/** Opens `url` and answers the compressed JS bytes fetched by the time `usable` resolves. */
-async function countUntil(page, url, usable) {
-  const started = [];
-  const onRequest = (req) => started.push(req);
-  page.on('request', onRequest);
+/** Opens `url` in `page` and answers the compressed JS bytes whose fetch started before `screen` worked. */
+async function countUntil(page, url, screen) {
+  await page.addInitScript(watchUsable, USABLE[screen]);
   await page.goto(url);
-  await usable(page);
-  page.off('request', onRequest);
-  const scripts = started.filter((r) => r.resourceType() === 'script' || /\.m?js(\?|$)/.test(r.url()));
-  let bytes = 0;
-  for (const req of scripts) {
-    const res = await req.response();
-    if (!res) throw new Error(`no answer for ${req.url()}`);
-    await res.finished();
-    bytes += (await req.sizes()).responseBodySize;
-  }
-  return bytes;
+  await page.waitForFunction(() => window.__usableAt !== undefined, undefined, { timeout: 20_000 });
+  // Let the fetches that had started finish, so that their sizes are known.
+  await page.waitForLoadState('networkidle');
+  return page.evaluate(() => {
+    const js = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= window.__usableAt && /\.m?js(\?|$)/.test(new URL(e.name).pathname));
+    if (js.some((e) => e.responseEnd === 0)) throw new Error('a script had not finished loading');
+    return js.reduce((sum, e) => sum + e.encodedBodySize, 0);
+  });
 }
 
 /**
@@ -76,17 +87,17 @@ export async function measureFetchedJs({ wwwDir, chromiumPath }) {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: LAUNCH_ARGS });
   try {
     const fresh = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const login = await countUntil(await fresh.newPage(), server.url, loginUsable);
+    const login = await countUntil(await fresh.newPage(), server.url, 'login');
     await fresh.close();
 
     // Seed the store in one page, then count in a new one: the server forbids caching, so it fetches everything again.
     const signedIn = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const seed = await signedIn.newPage();
     await seed.goto(server.url);
-    await loginUsable(seed);
+    await seed.locator('page-user-login').waitFor();
     await writeUserStore(seed, STORED_USER);
     await seed.close();
-    const home = await countUntil(await signedIn.newPage(), server.url, homeUsable);
+    const home = await countUntil(await signedIn.newPage(), server.url, 'home');
     await signedIn.close();
     return { login, home };
   } finally {

@@ -135,7 +135,8 @@ export function writeGenerated({ mode, env = process.env }) {
   writeFileSync(join(out, 'settings.ts'), tsSettings(s));
   const html = readFileSync(join(root, 'src/index.html'), 'utf8')
     .replace('%CSP%', escapeHtml(contentSecurityPolicy(s, mode)))
-    .replace('%TITLE%', escapeHtml(s.ZORVANI_APP_TITLE));
+    .replace('%TITLE%', escapeHtml(s.ZORVANI_APP_TITLE))
+    .replace('%APP_NAME%', escapeHtml(s.ZORVANI_APP_NAME));
   writeFileSync(join(out, 'index.html'), html);
   const manifest = {
     name: s.ZORVANI_APP_NAME,

@@ -7,4 +7,6 @@ export const Screens = {
   tabs: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
   login: () => import('../pages/user-login/user-login.page').then((m) => m.UserLogin),
   profile: () => import('../pages/user-profile/user-profile.page').then((m) => m.UserProfilePage),
+  signup: () => import('../pages/user-signup/user-signup.page').then((m) => m.UserSignup),
+  forgotPassword: () => import('../pages/user-forgotpassword/user-forgotpassword.page').then((m) => m.UserForgotpassword),
 } satisfies Record<string, ScreenLoader>;

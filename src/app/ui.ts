@@ -1,23 +1,29 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 /** What the user reads when an enquiry got no answer at all. */
 export const ENQUIRY_FAILED_TEXT = 'Could not reach the railway enquiry service. Please check your connection and try again.';
+
+// The overlays come in a chunk of their own: no first screen shows one.
+const alertController = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
+const loadingController = () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
 
 /** The modal busy overlay, "Please wait...". Safe to stop before it has finished appearing. */
 export class BusyIndicator {
   private overlay?: Promise<HTMLIonLoadingElement>;
   private stopped = false;
 
-  constructor(private readonly loading: LoadingController) {}
+  constructor(private readonly loading: () => Promise<LoadingController>) {}
 
   start(): void {
     if (this.overlay) return;
-    this.overlay = this.loading.create({ message: 'Please wait...' }).then(async (el) => {
-      if (!this.stopped) await el.present();
-      if (this.stopped) await el.dismiss();
-      return el;
-    });
+    this.overlay = this.loading()
+      .then((loading) => loading.create({ message: 'Please wait...' }))
+      .then(async (el) => {
+        if (!this.stopped) await el.present();
+        if (this.stopped) await el.dismiss();
+        return el;
+      });
   }
 
   stop(): void {
@@ -29,16 +35,21 @@ export class BusyIndicator {
 /** The app's one way of talking to the user: a simple alert, and the busy overlay. */
 @Injectable({ providedIn: 'root' })
 export class Ui {
-  private readonly alerts = inject(AlertController);
-  private readonly loading = inject(LoadingController);
+  private readonly injector = inject(Injector);
+
+  /** Fetches the overlays' code ahead of their first use. */
+  static prefetch(): void {
+    void Promise.all([alertController(), loadingController()]).catch(() => undefined);
+  }
 
   /** A box with one text and a button that closes it. */
   async alert(message: string): Promise<void> {
-    const el = await this.alerts.create({ message, buttons: ['OK'] });
+    const alerts = this.injector.get(await alertController());
+    const el = await alerts.create({ message, buttons: ['OK'] });
     await el.present();
   }
 
   busy(): BusyIndicator {
-    return new BusyIndicator(this.loading);
+    return new BusyIndicator(async () => this.injector.get(await loadingController()));
   }
 }

@@ -1,8 +1,10 @@
 // Test set-up shared by the account screens' unit tests (never imported by the app).
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav, MenuController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { MenuController } from '@ionic/angular/menu-controller';
 
+import { Screens } from '../../app/screens';
 import { Ui } from '../../app/ui';
 import { AccountUser } from '../../platform/account.service';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../../platform/testing/fakes';
@@ -66,8 +68,11 @@ export function setupAccountScreen(options: { native?: boolean; android?: boolea
   };
 }
 
-/** Lets the answers of the fakes arrive. */
-export const settle = () => new Promise((r) => setTimeout(r, 0));
+/** Lets the answers of the fakes arrive, and the home tabs' chunk that a sign-in opens. */
+export const settle = async () => {
+  await Screens.tabs();
+  await new Promise((r) => setTimeout(r, 0));
+};
 
 /** Creates a screen with the fakes in place and renders it once. */
 export function openScreen<T>(

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 
+import { Screens } from '../../app/screens';
 import { Ui } from '../../app/ui';
 import type { AccountUser } from '../../platform/account.service';
 import { DebugLog } from '../../platform/debug-log';
 import { StorageProvider } from '../../providers/storage/storage';
-import { TabsPage } from '../tabs/tabs.page';
 import { hasUserId, logError, noUserIdText, refusalText } from './account-errors';
 
 /**
@@ -26,8 +26,18 @@ export class EmailSignIn {
       (user) => {
         seen?.(user);
         if (hasUserId(user)) {
-          void this.nav.setRoot(TabsPage);
-          this.storage.saveUserInfo(user);
+          // The tabs come in their own chunk, fetched while the login screen was shown.
+          Screens.tabs().then(
+            (tabs) => {
+              void this.nav.setRoot(tabs);
+              this.storage.saveUserInfo(user);
+            },
+            (err: unknown) => {
+              // The sign-in holds: the next start opens the home tabs.
+              logError(this.debug, 'Home tabs failed to load', err);
+              this.storage.saveUserInfo(user);
+            },
+          );
         } else {
           void this.ui.alert(noUserIdText(user));
         }

@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 
+import { Screens } from '../../app/screens';
 import { Ui } from '../../app/ui';
 import { AccountService } from '../../platform/account.service';
 import { AppPlatform } from '../../platform/app-platform';
 import { DebugLog } from '../../platform/debug-log';
 import { FacebookBridge } from '../../platform/facebook-bridge';
 import { StorageProvider } from '../../providers/storage/storage';
-import { TabsPage } from '../tabs/tabs.page';
 import { logError, refusalText } from './account-errors';
 
 export const NOT_NATIVE_TEXT = 'Facebook login works only in the phone app: this is not the native platform.';
@@ -51,6 +51,9 @@ export class FacebookSignIn {
     }
     this.debug.log('Firebase Facebook sign-in succeeded, uid', user?.uid);
     this.storage.saveUserInfo(user);
-    void this.nav.setRoot(TabsPage);
+    await Screens.tabs().then(
+      (tabs) => this.nav.setRoot(tabs),
+      (err: unknown) => logError(this.debug, 'Home tabs failed to load', err),
+    );
   }
 }
