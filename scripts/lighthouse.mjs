@@ -78,7 +78,9 @@ async function runOnce(url, screen) {
       undefined,
       page,
     );
-    if (!(await page.$(SCREENS[screen].shows))) throw new Error(`the ${screen} run did not end on ${SCREENS[screen].shows}`);
+    await page.waitForSelector(SCREENS[screen].shows, { timeout: 10_000 }).catch(() => {
+      throw new Error(`the ${screen} run did not end on ${SCREENS[screen].shows}`);
+    });
     await browser.disconnect();
     const { categories, audits } = result.lhr;
     return {

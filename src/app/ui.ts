@@ -20,7 +20,12 @@ export class BusyIndicator {
     this.overlay = this.loading()
       .then((loading) => loading.create({ message: 'Please wait...' }))
       .then(async (el) => {
-        if (!this.stopped) await el.present();
+        // Stopped while its code was still coming: it never appears, and leaves no element behind.
+        if (this.stopped) {
+          el.remove();
+          return el;
+        }
+        await el.present();
         if (this.stopped) await el.dismiss();
         return el;
       });
