@@ -85,6 +85,8 @@ export class MyApp {
   private readonly photoFailed = signal(false);
   /** Set once the first screen works and the page is idle: the time to fetch what comes next. */
   readonly afterStart = signal(false);
+  /** The menu has been opened at least once. */
+  readonly menuOpened = signal(false);
   readonly avatar = computed(() => {
     const url = this.UserData().photoURL;
     return url && !this.photoFailed() ? url : FALLBACK_AVATAR;
