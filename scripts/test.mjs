@@ -1,7 +1,10 @@
 // `npm test`: lint, the enquiry service's tests, unit tests, the production build (with its budgets), then
-// the browser suite against the built app with the Auth emulator.
+// the browser suite against the built app with the Auth emulator, and the JS the first screens fetch.
+import { join } from 'node:path';
+
 import { e2e } from './e2e.mjs';
-import { bin, runNode, step } from './run.mjs';
+import { checkFetchedJs } from './fetched-js.mjs';
+import { bin, root, runNode, step } from './run.mjs';
 import { writeGenerated } from './settings.mjs';
 
 const t0 = Date.now();
@@ -19,4 +22,6 @@ await step('unit tests', async () => {
   await runNode(bin.ng, ['test', '--watch=false'], { label: 'unit tests' });
 });
 await e2e();
+// The production build the browser suite just ran against, served compressed as a web host would.
+await step('JS fetched before the first screens work', () => checkFetchedJs(join(root, 'www')));
 console.log(`\nnpm test passed in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
