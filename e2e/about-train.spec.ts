@@ -4,6 +4,7 @@ import { devUrl, expect, expectAlert, expectNoIndicator, openSignedIn, seriousVi
 import { ROUTE_PATH, SUGGEST_PATH, routeAnswer, suggestions } from './home-answers';
 
 const FAILED = 'Could not reach the railway enquiry service. Please check your connection and try again.';
+const BROKEN = 'The railway enquiry service is not answering properly. Please try again later.';
 
 async function openTrain(page: Page, url = '/') {
   await openSignedIn(page, url);
@@ -154,9 +155,9 @@ test.describe('train schedule', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
-  for (const [label, answer] of [
-    ['offline', (route: Route) => route.abort('internetdisconnected')],
-    ['an HTML error page', (route: Route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html>oops</html>' })],
+  for (const [label, answer, text] of [
+    ['offline', (route: Route) => route.abort('internetdisconnected'), FAILED],
+    ['an HTML error page', (route: Route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html>oops</html>' }), BROKEN],
   ] as const) {
     test(`route fetch ${label}: the indicator goes and the user is told`, async ({ page, enquiry }) => {
       enquiry.json('/suggest-train/', suggestions(['02837', 'PURI SPL']));
@@ -164,7 +165,7 @@ test.describe('train schedule', () => {
       await openTrain(page);
       await field(page).pressSequentially('pur');
       await rows(page).first().click();
-      await expectAlert(page, FAILED);
+      await expectAlert(page, text);
       await expectNoIndicator(page);
     });
   }

@@ -1,23 +1,25 @@
 import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Locator, Page, devices } from '@playwright/test';
 
-import { FIREBASE_API_KEY, expect, expectAlert, openFresh, openMenu, test } from './fixtures';
-
-const EMULATOR = 'http://127.0.0.1:9099/identitytoolkit.googleapis.com/v1';
-const PASSWORD = 'secret-Pass-42';
-
-function uniqueEmail(tag: string): string {
-  return `zv-${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-}
+import {
+  ACCOUNT_PASSWORD as PASSWORD,
+  AUTH_EMULATOR,
+  createAccount,
+  disableAccount,
+  expect,
+  expectAlert,
+  openFresh,
+  openMenu,
+  openSignedIn,
+  readUserStore,
+  test,
+  uniqueEmail,
+  writeUserStore,
+} from './fixtures';
 
 /** An account made straight on the emulator, for journeys that start from an existing one. */
 async function existingAccount(request: APIRequestContext, tag: string): Promise<string> {
-  const email = uniqueEmail(tag);
-  const res = await request.post(`${EMULATOR}/accounts:signUp?key=${FIREBASE_API_KEY}`, {
-    data: { email, password: PASSWORD, returnSecureToken: true },
-  });
-  expect(res.ok()).toBe(true);
-  return email;
+  return (await createAccount(request, {}, tag)).email;
 }
 
 const pages = (page: Page) => page.locator('ion-nav > .ion-page');
@@ -91,9 +93,12 @@ test.describe('account screens', () => {
     // The open profile is not read again.
     await expect(profile.getByRole('button', { name: 'Verify', exact: true })).toBeVisible();
 
-    // The records written to the log were captured (the fixture rejects any token in them).
-    expect(consoleLines.filter((l) => /^(Signup answer|Current user) = /.test(l)).length).toBe(2);
-    expect(consoleLines.join('\n')).toContain(email);
+    // The records written to the log were captured (the fixture rejects any token in them), without whose they are.
+    const records = consoleLines.filter((l) => /^(Signup answer|Current user) = /.test(l));
+    expect(records.length).toBe(2);
+    for (const line of records) expect(line).toContain('"email":"z***@example.com"');
+    expect(consoleLines.join('\n')).not.toContain(email);
+    expect(consoleLines.join('\n')).not.toMatch(/"uid":"(?!\[hidden\])/);
 
     // The profile's own logout.
     await profile.getByRole('button', { name: 'Logout' }).click();
@@ -256,5 +261,51 @@ test.describe('on an Android phone, in the browser', () => {
     await signup.getByRole('button', { name: 'Facebook', exact: true }).click();
     await expectAlert(page, 'Facebook login works only in the phone app: this is not the native platform.');
     await expect(signup).toBeVisible();
+  });
+});
+
+test.describe('requests out and the start-up check', () => {
+  test('a double tap on "Login" sends one sign-in request and shows one alert', async ({ page, request }) => {
+    const email = await existingAccount(request, 'double');
+    const signIns: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(AUTH_EMULATOR) && r.url().includes('accounts:signInWithPassword')) signIns.push(r.url());
+    });
+    await openFresh(page);
+    const screen = top(page, 'page-user-login');
+    await field(screen, 'Username').fill(email);
+    await field(screen, 'Password').fill('not-the-password');
+    const button = screen.getByRole('button', { name: 'Login', exact: true });
+    await button.dblclick();
+    await expectAlert(page, 'Firebase: Error (auth/wrong-password).');
+    await expect(button).toBeEnabled();
+    expect(signIns).toHaveLength(1);
+  });
+
+  test('a stored user id without an account session opens login and clears the store', async ({ page }) => {
+    await openFresh(page);
+    await writeUserStore(page, { uid: 'forged-user-id', displayName: 'Forged', email: 'forged@example.com' });
+    await page.reload();
+    await expect(top(page, 'page-user-login')).toBeVisible();
+    await expect(page.locator('page-tabs')).toHaveCount(0);
+    await expect.poll(() => readUserStore(page)).toEqual({});
+  });
+
+  test('an account disabled on the service opens login at the next start and clears the store', async ({ page, request }) => {
+    const account = await openSignedIn(page);
+    await disableAccount(request, account);
+    await page.reload();
+    await expect(top(page, 'page-user-login')).toBeVisible();
+    await expect.poll(() => readUserStore(page)).toEqual({});
+  });
+
+  test('a signed-in user starting offline still gets the home tabs', async ({ page }) => {
+    const account = await openSignedIn(page, '/', { displayName: 'Offline Traveller' });
+    // The account service cannot be reached: the client keeps the sign-in it restored.
+    await page.route(`${AUTH_EMULATOR}/**`, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await expect(page.locator('page-tabs')).toBeVisible();
+    await expect(page.locator('page-user-login')).toHaveCount(0);
+    expect((await readUserStore(page))['uid']).toBe(account.uid);
   });
 });

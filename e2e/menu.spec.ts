@@ -6,10 +6,10 @@ const entries = (page: import('@playwright/test').Page) => page.locator('ion-men
 
 test.describe('side menu', () => {
   test('a stored user opens the home tabs, with their name and e-mail and the fallback picture in the header', async ({ page }) => {
-    await openSignedIn(page, '/', { uid: 'stored-user', displayName: 'Asha Rao', email: 'asha@example.com', photoURL: null });
+    const { email } = await openSignedIn(page, '/', { displayName: 'Asha Rao' });
     await openMenu(page);
     await expect(page.locator('.menu-header')).toContainText('Asha Rao');
-    await expect(page.locator('.menu-header')).toContainText('asha@example.com');
+    await expect(page.locator('.menu-header')).toContainText(email);
     await expect(page.locator('.user-avatar')).toHaveAttribute('src', 'assets/imgs/girl-avatar.png');
     await expect(entries(page)).toHaveText(['Home', 'Profile', 'Logout']);
     await expect(page.locator('ion-menu ion-label.active-menu-item')).toHaveText(['Home']);
@@ -17,7 +17,7 @@ test.describe('side menu', () => {
 
   test('a photo that cannot be loaded shows the fallback picture', async ({ page }) => {
     await page.route('http://127.0.0.1:1/**', (r) => r.abort());
-    await openSignedIn(page, '/', { uid: 'stored-user', photoURL: 'http://127.0.0.1:1/missing.png' });
+    await openSignedIn(page, '/', { photoURL: 'http://127.0.0.1:1/missing.png' });
     await openMenu(page);
     await expect(page.locator('.user-avatar')).toHaveAttribute('src', 'assets/imgs/girl-avatar.png');
   });
@@ -39,7 +39,7 @@ test.describe('side menu', () => {
   });
 
   test('"Logout" clears the store and shows the login screen, which stays after a reload', async ({ page }) => {
-    await openSignedIn(page, '/', { uid: 'stored-user', displayName: 'Asha Rao', email: 'asha@example.com' });
+    await openSignedIn(page, '/', { displayName: 'Asha Rao' });
     await openMenu(page);
     await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
     await expect(page.locator('page-user-login')).toBeVisible();

@@ -4,6 +4,7 @@ import { devUrl, expect, expectAlert, expectNoIndicator, openSignedIn, recordSha
 import { PNR, PNR_PATH, pnrAnswer } from './home-answers';
 
 const FAILED = 'Could not reach the railway enquiry service. Please check your connection and try again.';
+const BROKEN = 'The railway enquiry service is not answering properly. Please try again later.';
 
 async function openPnr(page: Page, url = '/') {
   await openSignedIn(page, url);
@@ -81,11 +82,12 @@ test.describe('PNR status', () => {
     await expectNoIndicator(page);
   });
 
-  for (const [label, answer] of [
-    ['offline', (route: import('@playwright/test').Route) => route.abort('internetdisconnected')],
+  for (const [label, answer, text] of [
+    ['offline', (route: import('@playwright/test').Route) => route.abort('internetdisconnected'), FAILED],
     [
       'an HTML error page',
       (route: import('@playwright/test').Route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html>oops</html>' }),
+      BROKEN,
     ],
   ] as const) {
     test(`${label}: the indicator goes and the user is told`, async ({ page, enquiry }) => {
@@ -96,7 +98,7 @@ test.describe('PNR status', () => {
 
       enquiry.on(PNR_PATH, answer);
       await check(page, PNR);
-      await expectAlert(page, FAILED);
+      await expectAlert(page, text);
       await expectNoIndicator(page);
       // Nothing new came, so the last answer stays.
       await expect(screen.locator('ion-card.pnr-result')).toBeVisible();

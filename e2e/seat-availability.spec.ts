@@ -17,6 +17,7 @@ import {
 const KEY = '/apikey/zorvdemo01/';
 const MANDATORY = 'Please select all mandatory fields';
 const FAILED = 'Could not reach the railway enquiry service. Please check your connection and try again.';
+const BROKEN = 'The railway enquiry service is not answering properly. Please try again later.';
 const NO_DAYS = 'Sorry!, This train may not be running at this day, Please choose another date.';
 
 const NDLS = { name: 'NEW DELHI', code: 'NDLS' };
@@ -425,21 +426,22 @@ test.describe('seat availability', () => {
     ]);
   });
 
-  const faults: [string, (route: Route) => Promise<void>][] = [
-    ['offline', (route) => route.abort()],
+  const faults: [string, (route: Route) => Promise<void>, string][] = [
+    ['offline', (route) => route.abort(), FAILED],
     [
       'an HTML error page',
       (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>Internal Server Error</h1></body></html>' }),
+      BROKEN,
     ],
   ];
-  for (const [name, fault] of faults) {
+  for (const [name, fault, text] of faults) {
     test(`${name}: the indicator goes and the user is told, for both enquiries`, async ({ page, enquiry }) => {
       serveStations(enquiry);
       enquiry.on('/between/', fault);
       await openWithStoredUser(page);
       await fillJourney(page);
       await seatScreen(page).getByRole('button', { name: 'Search Train' }).click();
-      await expectAlert(page, FAILED);
+      await expectAlert(page, text);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(seatScreen(page).locator('ion-card.train-card')).toHaveCount(0);
 
@@ -449,7 +451,7 @@ test.describe('seat availability', () => {
       const tamil = card(page, '12622');
       await choose(page, tamil.locator('ion-select.class-select'), 'SL SLEEPER CLASS');
       await tamil.getByRole('button', { name: 'Check Availability' }).click();
-      await expectAlert(page, FAILED);
+      await expectAlert(page, text);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(page.locator('page-availability-modal')).toHaveCount(0);
       await expect(tamil).toBeVisible();

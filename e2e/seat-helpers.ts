@@ -6,12 +6,9 @@ import { openSignedIn } from './fixtures';
 
 export { expectAlert, seriousViolations } from './fixtures';
 
-/**
- * Opens the app with a stored user id, so that the start-up check shows the
- * home tabs, and waits for them.
- */
+/** Opens the app signed in, so that the start-up check shows the home tabs, and waits for them. */
 export async function openWithStoredUser(page: Page, url = '/'): Promise<void> {
-  await openSignedIn(page, url, { uid: 'e2e-user' });
+  await openSignedIn(page, url);
   await expect(seatScreen(page)).toBeVisible();
 }
 

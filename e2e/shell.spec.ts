@@ -49,6 +49,36 @@ test.describe('start page and first start', () => {
     expect(csp).not.toContain('unsafe-eval');
   });
 
+  test('the web host sends that policy as a header too, and no other site can frame the app', async ({ page, baseURL }) => {
+    const response = await page.goto('/');
+    const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    const headers = response!.headers();
+    expect(headers['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+
+    // A page of another site frames the app as served, and as served without those two headers (the control).
+    // Both go through the test's hands, so that the browser's own block on local addresses stays out of it.
+    await page.route(
+      (url) => url.href.startsWith(`${baseURL}/?framed=`),
+      async (route) => {
+        const real = await route.fetch();
+        const strip = route.request().url().endsWith('=unguarded') ? ['content-security-policy', 'x-frame-options'] : [];
+        await route.fulfill({
+          response: real,
+          headers: Object.fromEntries(Object.entries(real.headers()).filter(([k]) => !strip.includes(k))),
+        });
+      },
+    );
+    await page.goto('about:blank');
+    await page.setContent(
+      `<iframe id="guarded" src="${baseURL}/?framed=guarded"></iframe><iframe id="unguarded" src="${baseURL}/?framed=unguarded"></iframe>`,
+    );
+    await expect(page.frameLocator('#unguarded').locator('app-root')).toHaveCount(1);
+    await expect(page.frameLocator('#guarded').locator('app-root')).toHaveCount(0);
+    expect(page.frames().map((f) => f.url())).toContain('chrome-error://chromewebdata/');
+  });
+
   test('the cache worker ships but is never registered', async ({ page, request }) => {
     await openFresh(page);
     const worker = await request.get('/service-worker.js');

@@ -1,9 +1,10 @@
 // Production build of the web app into www/ (settings from ZORVANI_* variables).
+// `--release` is the build for a store or a public web host: it refuses test settings.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { bin, root, runNode } from './run.mjs';
-import { writeGenerated } from './settings.mjs';
+import { writeGenerated, writeHostingConfig } from './settings.mjs';
 
 /** Fills the cache worker's pre-cache list with this build's hashed file names. */
 export function fillPrecacheList(outDir) {
@@ -22,8 +23,10 @@ export function fillPrecacheList(outDir) {
 }
 
 /** Builds into www/, or into OUTDIR/browser when another folder is named. Answers the folder of the web app. */
-export async function build({ mode = 'prod', outDir = 'www', env = process.env } = {}) {
-  writeGenerated({ mode, env });
+export async function build({ mode = 'prod', outDir = 'www', env = process.env, release = false } = {}) {
+  const settings = writeGenerated({ mode, env, release });
+  // The hosting headers serve www/, so they follow the build that made it.
+  if (outDir === 'www') await writeHostingConfig(settings);
   const args = ['build', '--configuration=production'];
   if (outDir !== 'www') args.push(`--output-path=${outDir}`);
   await runNode(bin.ng, args, { label: 'ng build' });
@@ -33,5 +36,13 @@ export async function build({ mode = 'prod', outDir = 'www', env = process.env }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  await build();
+  const release = process.argv.includes('--release');
+  try {
+    await build({ release });
+  } catch (err) {
+    // A refused setting is the whole message; no stack needed.
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  }
+  if (release) console.log('release build written to www/ (firebase.json hosting headers updated for it)');
 }

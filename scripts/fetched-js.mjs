@@ -6,15 +6,13 @@ import { execFileSync } from 'node:child_process';
 
 import { chromium } from '@playwright/test';
 
+import { resolveSettings } from './settings.mjs';
 import { startStaticServer } from './static-server.mjs';
 
 /** Budgets in bytes (1 kB = 1000 bytes, as the build reports transfer sizes). */
 export const JS_BUDGETS = { login: 170_000, home: 200_000 };
 
 const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
-/** A user as the sign-in screens leave it in the store. */
-const STORED_USER = { uid: 'bytes-traveller', displayName: 'Bytes Traveller', email: 'bytes@example.com' };
 
 // When each screen works, as CSS selectors that must all match: the page shown
 // (its entry transition started), its fields and its button drawn by their components.
@@ -45,23 +43,71 @@ function watchUsable(selectors) {
   observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
 }
 
-/** Writes `values` into the app's user store, which the app itself must have created. */
-async function writeUserStore(page, values) {
-  await page.evaluate(async (entries) => {
-    const db = await new Promise((resolve, reject) => {
-      const req = indexedDB.open('zorvani');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const name = db.objectStoreNames[0];
-    await new Promise((resolve, reject) => {
-      const tx = db.transaction(name, 'readwrite');
-      for (const [key, value] of entries) tx.objectStore(name).put(value, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, Object.entries(values));
+/**
+ * In the page: leaves an account client's sign-in where the client keeps it
+ * between starts, and the user in the app's user store (which the app must
+ * have created) as a sign-in leaves them. Works with Playwright's and
+ * Puppeteer's `page.evaluate`.
+ */
+async function storeSignIn({ authKey, authUser, store }) {
+  localStorage.setItem(authKey, JSON.stringify(authUser));
+  const db = await new Promise((resolve, reject) => {
+    const req = indexedDB.open('zorvani');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const name = db.objectStoreNames[0];
+  await new Promise((resolve, reject) => {
+    const tx = db.transaction(name, 'readwrite');
+    for (const [key, value] of Object.entries(store)) tx.objectStore(name).put(value, key);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+}
+
+/**
+ * Makes a new account on the Auth emulator the build was made for and answers
+ * the argument of `storeSignIn` for it: the start-up check then finds a stored
+ * user that the account service has signed in, and opens the home screen.
+ */
+export async function emulatorSignIn(env = process.env) {
+  const s = resolveSettings({ mode: 'prod', env });
+  if (!s.ZORVANI_AUTH_EMULATOR_URL) throw new Error('the home screen is measured against the Auth emulator (ZORVANI_AUTH_EMULATOR_URL)');
+  const apiKey = s.ZORVANI_FIREBASE_API_KEY;
+  const email = `zv-bytes-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const res = await fetch(`${s.ZORVANI_AUTH_EMULATOR_URL}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${apiKey}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'bytes-Pass-42', returnSecureToken: true }),
+  });
+  if (!res.ok) throw new Error(`the Auth emulator refused a new account (${res.status})`);
+  const { localId: uid, idToken, refreshToken, expiresIn } = await res.json();
+  const now = Date.now();
+  return {
+    authKey: `firebase:authUser:${apiKey}:[DEFAULT]`,
+    authUser: {
+      uid,
+      email,
+      emailVerified: false,
+      isAnonymous: false,
+      providerData: [{ providerId: 'password', uid: email, email, displayName: null, phoneNumber: null, photoURL: null }],
+      stsTokenManager: { refreshToken, accessToken: idToken, expirationTime: now + Number(expiresIn) * 1000 },
+      createdAt: String(now),
+      lastLoginAt: String(now),
+      apiKey,
+      appName: '[DEFAULT]',
+    },
+    store: { uid, displayName: null, email, emailVerified: false, phoneNumber: null, photoURL: null },
+  };
+}
+
+/** Opens the app once so that it creates its store, then signs a new emulator account in. */
+export async function seedSignedIn(page, url) {
+  const signIn = await emulatorSignIn();
+  await page.goto(url);
+  await page.waitForSelector('page-user-login');
+  await page.evaluate(storeSignIn, signIn);
 }
 
 /** Opens `url` in `page` and answers the compressed JS bytes whose fetch started before `screen` worked. */
@@ -95,9 +141,7 @@ export async function measureFetchedJs({ wwwDir, chromiumPath }) {
     // Seed the store in one page, then count in a new one: the server forbids caching, so it fetches everything again.
     const signedIn = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const seed = await signedIn.newPage();
-    await seed.goto(server.url);
-    await seed.locator('page-user-login').waitFor();
-    await writeUserStore(seed, STORED_USER);
+    await seedSignedIn(seed, server.url);
     await seed.close();
     const home = await countUntil(await signedIn.newPage(), server.url, 'home');
     await signedIn.close();

@@ -11,6 +11,7 @@ import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
 import { build } from './build.mjs';
+import { seedSignedIn } from './fetched-js.mjs';
 import { startStaticServer } from './static-server.mjs';
 
 const { values: opts } = parseArgs({
@@ -26,7 +27,6 @@ const CHROME_FLAGS = [
   '--disable-sync',
   '--disable-quic',
 ];
-const STORED_USER = { uid: 'lighthouse-traveller', displayName: 'Lighthouse Traveller', email: 'lighthouse@example.com' };
 // Which element shows that the run ended on the screen it meant to measure.
 const SCREENS = {
   login: { seeded: false, shows: 'page-user-login' },
@@ -43,35 +43,14 @@ function chromePath() {
   return process.env.CHROME_PATH || process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-async function seedUserStore(page, url) {
-  await page.goto(url);
-  // The app creates its store on start; the login screen shows once it has been read.
-  await page.waitForSelector('page-user-login');
-  await page.evaluate(async (entries) => {
-    const db = await new Promise((resolve, reject) => {
-      const req = indexedDB.open('zorvani');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const name = db.objectStoreNames[0];
-    await new Promise((resolve, reject) => {
-      const tx = db.transaction(name, 'readwrite');
-      for (const [key, value] of entries) tx.objectStore(name).put(value, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, Object.entries(STORED_USER));
-}
-
 /** One Lighthouse run in a fresh browser profile. */
 async function runOnce(url, screen) {
   const chrome = await chromeLauncher.launch({ chromePath: chromePath(), chromeFlags: CHROME_FLAGS });
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
     const page = await browser.newPage();
-    // Lighthouse clears caches and service workers between runs, but not IndexedDB: the stored user stays.
-    if (SCREENS[screen].seeded) await seedUserStore(page, url);
+    // Lighthouse clears caches and service workers, but neither IndexedDB nor local storage: the sign-in stays.
+    if (SCREENS[screen].seeded) await seedSignedIn(page, url);
     const result = await lighthouse(
       url,
       { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },

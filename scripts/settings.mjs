@@ -1,7 +1,8 @@
 // Turns the ZORVANI_* environment variables into the files the build reads:
-// src/generated/settings.ts, src/generated/index.html (with its CSP) and
-// src/generated/manifest.webmanifest. Values are never printed.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// src/generated/settings.ts, src/generated/index.html (with its CSP),
+// src/generated/manifest.webmanifest and src/generated/capacitor-plugins.json
+// (read by capacitor.config.ts). Values are never printed.
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,9 +26,21 @@ export const DEFAULTS = {
   ZORVANI_APP_TITLE: 'Zorvani',
   ZORVANI_APP_NAME: 'Zorvani',
   ZORVANI_APP_SHORT_NAME: 'Zorvani',
+  // Live updates stay off until both are set: the update server and the key that checks its bundles.
+  ZORVANI_UPDATE_URL: '',
+  ZORVANI_UPDATE_PUBLIC_KEY: '',
 };
 
+/** `npm start` asks the enquiry service it starts itself (server/, on ZORVANI_SERVICE_PORT). */
+export const localEnquiryBaseUrl = (env = process.env) => `http://127.0.0.1:${env.ZORVANI_SERVICE_PORT || 8787}/v2`;
+
+/** Plain http is only for a service on this machine. */
+const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]'];
+
 const FIREBASE_HOSTS = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'];
+// Where the account service's photoURL points: Google profile pictures, and Facebook's
+// picture address with the CDN it redirects to.
+const PHOTO_HOSTS = ['https://*.googleusercontent.com', 'https://graph.facebook.com', 'https://platform-lookaside.fbsbx.com'];
 
 function read(env, name) {
   // An empty ZORVANI_AUTH_EMULATOR_URL is meaningful: it switches the emulator off.
@@ -39,12 +52,13 @@ function read(env, name) {
 
 /**
  * @param {{ mode: 'dev' | 'prod', env?: NodeJS.ProcessEnv }} options
- *   mode "dev" is `npm start`: sample answers by default and a CSP that lets the
- *   dev server's live reload connect.
+ *   mode "dev" is `npm start`: the local enquiry service by default and a CSP
+ *   that lets the dev server's live reload connect.
  */
 export function resolveSettings({ mode, env = process.env }) {
   const s = Object.fromEntries(Object.keys(DEFAULTS).map((k) => [k, read(env, k)]));
-  s.ZORVANI_ENQUIRY_ENV = env.ZORVANI_ENQUIRY_ENV || (mode === 'dev' ? 'dev' : 'prod');
+  if (mode === 'dev' && !env.ZORVANI_ENQUIRY_BASE_URL) s.ZORVANI_ENQUIRY_BASE_URL = localEnquiryBaseUrl(env);
+  s.ZORVANI_ENQUIRY_ENV = env.ZORVANI_ENQUIRY_ENV || 'prod';
 
   const problems = [];
   let base;
@@ -53,8 +67,11 @@ export function resolveSettings({ mode, env = process.env }) {
   } catch {
     problems.push('ZORVANI_ENQUIRY_BASE_URL is not a URL');
   }
-  if (base && (base.protocol !== 'https:' || !s.ZORVANI_ENQUIRY_BASE_URL.endsWith('/v2'))) {
-    problems.push('ZORVANI_ENQUIRY_BASE_URL must be an https URL ending in /v2 with no trailing /');
+  const secure = base && (base.protocol === 'https:' || (base.protocol === 'http:' && LOOPBACK.includes(base.hostname)));
+  if (base && (!secure || !s.ZORVANI_ENQUIRY_BASE_URL.endsWith('/v2'))) {
+    problems.push(
+      'ZORVANI_ENQUIRY_BASE_URL must be an https URL (http only on 127.0.0.1, localhost or [::1]) ending in /v2 with no trailing /',
+    );
   }
   if (!/^[a-z0-9]{10}$/.test(s.ZORVANI_ENQUIRY_API_KEY)) {
     problems.push('ZORVANI_ENQUIRY_API_KEY must be 10 lower-case letters and digits');
@@ -69,6 +86,7 @@ export function resolveSettings({ mode, env = process.env }) {
       problems.push('ZORVANI_AUTH_EMULATOR_URL is not a URL');
     }
   }
+  problems.push(...updateProblems(s));
   if (problems.length) {
     throw new Error('Bad settings:\n  ' + problems.join('\n  '));
   }
@@ -85,8 +103,8 @@ export function contentSecurityPolicy(s, mode) {
     "script-src 'self'",
     // Ionic and its web components set inline styles.
     "style-src 'self' 'unsafe-inline'",
-    // Account photos come from whichever https host the account service names.
-    "img-src 'self' data: https:",
+    // Account photos: the account service hands out Google and Facebook profile picture addresses.
+    `img-src 'self' data: ${PHOTO_HOSTS.join(' ')}`,
     "font-src 'self'",
     `connect-src ${connect.join(' ')}`,
     "object-src 'none'",
@@ -96,7 +114,7 @@ export function contentSecurityPolicy(s, mode) {
   ].join('; ');
 }
 
-function tsSettings(s) {
+function tsSettings(s, debugLog) {
   const settings = {
     enquiryBaseUrl: s.ZORVANI_ENQUIRY_BASE_URL,
     enquiryApiKey: s.ZORVANI_ENQUIRY_API_KEY,
@@ -116,6 +134,9 @@ function tsSettings(s) {
     appTitle: s.ZORVANI_APP_TITLE,
     appName: s.ZORVANI_APP_NAME,
     appShortName: s.ZORVANI_APP_SHORT_NAME,
+    updateUrl: s.ZORVANI_UPDATE_URL,
+    updatePublicKey: s.ZORVANI_UPDATE_PUBLIC_KEY,
+    debugLog,
   };
   return (
     '// Generated from the ZORVANI_* environment variables by scripts/settings.mjs.\n' +
@@ -127,12 +148,21 @@ function tsSettings(s) {
 const escapeHtml = (t) =>
   String(t).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 
-/** Writes the generated files; returns the resolved settings. */
-export function writeGenerated({ mode, env = process.env }) {
+/**
+ * Writes the generated files; returns the resolved settings. A release build
+ * (`release: true`) refuses test settings and writes nothing to the debug log.
+ */
+export function writeGenerated({ mode, env = process.env, release = false }) {
+  if (release) env = releaseEnv(env);
   const s = resolveSettings({ mode, env });
+  if (release) {
+    const problems = checkRelease(s, env);
+    if (problems.length) throw new Error('A release build refuses these settings:\n  ' + problems.join('\n  '));
+  }
   const out = join(root, 'src/generated');
   mkdirSync(out, { recursive: true });
-  writeFileSync(join(out, 'settings.ts'), tsSettings(s));
+  writeFileSync(join(out, 'settings.ts'), tsSettings(s, release ? 'off' : mode === 'dev' ? 'full' : 'masked'));
+  writeFileSync(join(out, 'capacitor-plugins.json'), JSON.stringify({ CapacitorUpdater: updaterConfig(s) }, null, 2) + '\n');
   const html = readFileSync(join(root, 'src/index.html'), 'utf8')
     .replace('%CSP%', escapeHtml(contentSecurityPolicy(s, mode)))
     .replace('%TITLE%', escapeHtml(s.ZORVANI_APP_TITLE))
@@ -151,8 +181,135 @@ export function writeGenerated({ mode, env = process.env }) {
   return s;
 }
 
+/** The generated files are missing, or older than this script (a fresh clone, or settings added since). */
+export function generatedStale() {
+  const made = join(root, 'src/generated/settings.ts');
+  if (!existsSync(made)) return true;
+  return statSync(made).mtimeMs < statSync(fileURLToPath(import.meta.url)).mtimeMs;
+}
+
+// Live updates ---------------------------------------------------------------
+
+function updateProblems(s) {
+  const problems = [];
+  if (s.ZORVANI_UPDATE_URL) {
+    let url;
+    try {
+      url = new URL(s.ZORVANI_UPDATE_URL);
+    } catch {
+      problems.push('ZORVANI_UPDATE_URL is not a URL');
+    }
+    // The updater itself refuses plain http.
+    if (url && url.protocol !== 'https:') problems.push('ZORVANI_UPDATE_URL must be an https URL');
+  }
+  if (s.ZORVANI_UPDATE_PUBLIC_KEY && !s.ZORVANI_UPDATE_PUBLIC_KEY.trim().startsWith('-----BEGIN RSA PUBLIC KEY-----')) {
+    problems.push("ZORVANI_UPDATE_PUBLIC_KEY must be the updater's PEM public key (-----BEGIN RSA PUBLIC KEY-----)");
+  }
+  return problems;
+}
+
+/**
+ * The updater plugin's configuration: no automatic checks (the app asks once per
+ * start), no statistics to the vendor, and bundles only from our own server,
+ * checked against our public key.
+ */
+export function updaterConfig(s) {
+  const config = { autoUpdate: false, statsUrl: '', allowModifyUrl: false };
+  if (s.ZORVANI_UPDATE_URL && s.ZORVANI_UPDATE_PUBLIC_KEY) {
+    Object.assign(config, { updateUrl: s.ZORVANI_UPDATE_URL, publicKey: s.ZORVANI_UPDATE_PUBLIC_KEY.trim() });
+  }
+  return config;
+}
+
+// Release builds ---------------------------------------------------------------
+
+/** Settings whose default is a fine value for a release too, once set on purpose. */
+const NAME_SETTINGS = new Set(['ZORVANI_APP_TITLE', 'ZORVANI_APP_NAME', 'ZORVANI_APP_SHORT_NAME']);
+/** Optional in a release: without them the app has no live updates. */
+const UPDATE_SETTINGS = ['ZORVANI_UPDATE_URL', 'ZORVANI_UPDATE_PUBLIC_KEY'];
+
+/** In a release, an unset emulator URL means the hosted account service, never the emulator. */
+export function releaseEnv(env) {
+  return { ...env, ZORVANI_AUTH_EMULATOR_URL: env.ZORVANI_AUTH_EMULATOR_URL ?? '' };
+}
+
+/**
+ * What a release build refuses, one line per setting, naming its variable:
+ * any setting left at its test default, an enquiry URL that is not https, a
+ * set emulator URL, sample answers, and half of the live-update settings.
+ */
+export function checkRelease(s, env) {
+  const problems = [];
+  for (const name of Object.keys(DEFAULTS)) {
+    if (name === 'ZORVANI_AUTH_EMULATOR_URL' || UPDATE_SETTINGS.includes(name)) continue;
+    const value = env[name];
+    if (value === undefined || value === '') problems.push(`${name} is not set (a release build takes no default)`);
+    else if (!NAME_SETTINGS.has(name) && value === DEFAULTS[name]) problems.push(`${name} is left at its test default`);
+  }
+  let base;
+  try {
+    base = new URL(s.ZORVANI_ENQUIRY_BASE_URL);
+  } catch {
+    /* resolveSettings has named it */
+  }
+  if (base && base.protocol !== 'https:') problems.push('ZORVANI_ENQUIRY_BASE_URL must be https in a release build');
+  if (env.ZORVANI_AUTH_EMULATOR_URL) problems.push('ZORVANI_AUTH_EMULATOR_URL must be unset in a release build');
+  if (s.ZORVANI_ENQUIRY_ENV !== 'prod') problems.push('ZORVANI_ENQUIRY_ENV must be "prod" in a release build (not the sample answers)');
+  const [url, key] = UPDATE_SETTINGS.map((n) => s[n]);
+  if (url && !key) problems.push('ZORVANI_UPDATE_PUBLIC_KEY is not set, but ZORVANI_UPDATE_URL is: both, or neither');
+  if (key && !url) problems.push('ZORVANI_UPDATE_URL is not set, but ZORVANI_UPDATE_PUBLIC_KEY is: both, or neither');
+  return problems;
+}
+
+// Web hosting ---------------------------------------------------------------
+
+/**
+ * Firebase Hosting's section for the built web app: the start page's CSP again
+ * as a header (where frame-ancestors counts), and caching that suits the
+ * build's hashed file names.
+ */
+export function hostingConfig(s) {
+  const csp = `${contentSecurityPolicy(s, 'prod')}; frame-ancestors 'none'`;
+  const cache = (value) => [{ key: 'Cache-Control', value }];
+  return {
+    public: 'www',
+    ignore: ['firebase.json', '**/.*'],
+    rewrites: [{ source: '**', destination: '/index.html' }],
+    headers: [
+      {
+        source: '**',
+        headers: [
+          { key: 'Content-Security-Policy', value: csp },
+          { key: 'X-Content-Type-Options', value: 'nosniff' },
+          { key: 'X-Frame-Options', value: 'DENY' },
+          { key: 'Referrer-Policy', value: 'strict-origin-when-cross-origin' },
+        ],
+      },
+      // The build names its scripts and styles by their content's hash.
+      { source: '/*-????????.@(js|css)', headers: cache('public, max-age=31536000, immutable') },
+      { source: '/assets/**', headers: cache('public, max-age=86400') },
+      // The start page (at any address, the deep link too), the cache worker and the manifest name the hashed files.
+      { source: '/', headers: cache('no-cache') },
+      { source: '**/!(*.*)', headers: cache('no-cache') },
+      { source: '/@(index.html|service-worker.js|manifest.webmanifest)', headers: cache('no-cache') },
+    ],
+  };
+}
+
+/** Writes the hosting section into firebase.json, keeping the rest of it (the emulators). */
+export async function writeHostingConfig(s) {
+  const file = join(root, 'firebase.json');
+  const config = { ...JSON.parse(readFileSync(file, 'utf8')), hosting: hostingConfig(s) };
+  const prettier = await import('prettier');
+  const text = await prettier.format(JSON.stringify(config), { ...(await prettier.resolveConfig(file)), filepath: file });
+  if (text !== readFileSync(file, 'utf8')) writeFileSync(file, text);
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const mode = process.argv[2] === 'dev' ? 'dev' : 'prod';
+  const args = process.argv.slice(2);
+  const mode = args.includes('dev') ? 'dev' : 'prod';
+  // --if-stale: the pre-step of lint and unit tests, which must not undo what `npm start` wrote.
+  if (args.includes('--if-stale') && !generatedStale()) process.exit(0);
   writeGenerated({ mode });
   console.log(`settings written (${mode})`);
 }

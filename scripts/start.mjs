@@ -1,13 +1,14 @@
-// `npm start`: the Auth emulator and the dev server together, with sample answers.
-// Ctrl-C stops both; if either stops by itself, the other is stopped too. An
-// emulator already listening on 127.0.0.1:9099 is used as it is.
+// `npm start`: the Auth emulator, the enquiry service (server/) and the dev
+// server together; the app asks the local service unless ZORVANI_ENQUIRY_BASE_URL
+// names another. Ctrl-C stops all; if one stops by itself, the others are
+// stopped too. An emulator already listening on 127.0.0.1:9099 is used as it is.
 import { spawn } from 'node:child_process';
 
 import { emulatorRunning } from './e2e.mjs';
 import { bin, emulatorArgs, firebaseEnv, quietEnv, root } from './run.mjs';
-import { writeGenerated } from './settings.mjs';
+import { localEnquiryBaseUrl, writeGenerated } from './settings.mjs';
 
-writeGenerated({ mode: 'dev' });
+const settings = writeGenerated({ mode: 'dev' });
 
 const children = [];
 if (await emulatorRunning()) console.log('An Auth emulator already listens on 127.0.0.1:9099: using it.');
@@ -15,6 +16,9 @@ else
   children.push(
     spawn(process.execPath, [bin.firebase, 'emulators:start', ...emulatorArgs], { cwd: root, env: firebaseEnv(), stdio: 'inherit' }),
   );
+if (settings.ZORVANI_ENQUIRY_BASE_URL === localEnquiryBaseUrl())
+  // Node with tsx as its loader, so this child's id is the service's own and Ctrl-C reaches it.
+  children.push(spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env: process.env, stdio: 'inherit' }));
 children.push(
   spawn(process.execPath, [bin.ng, 'serve', '--port', '4200', '--host', 'localhost'], { cwd: root, env: quietEnv(), stdio: 'inherit' }),
 );

@@ -5,7 +5,7 @@ import type { Type } from '@angular/core';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { UserLogin } from '../pages/user-login/user-login.page';
 import { UserProfilePage } from '../pages/user-profile/user-profile.page';
-import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing/fakes';
+import { PlatformFakes, createPlatformFakes, fakeUser, providePlatformFakes } from '../platform/testing/fakes';
 import { StorageProvider, USER_STORE_BACKEND, UserStoreBackend } from '../providers/storage/storage';
 import { MyApp } from './app.component';
 import { Screens } from './screens';
@@ -37,13 +37,17 @@ interface Setup {
   native?: boolean;
   stored?: Record<string, unknown>;
   storeOpens?: boolean;
+  /** The user the account service has signed in; by default the stored one. */
+  signedIn?: string | null;
 }
 
-async function setup({ android = false, native = false, stored = {}, storeOpens = true }: Setup = {}) {
+async function setup({ android = false, native = false, stored = {}, storeOpens = true, signedIn }: Setup = {}) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const fakes = createPlatformFakes();
   fakes.platform.android = android;
   fakes.platform.native = native;
+  const uid = signedIn === undefined ? stored['uid'] : signedIn;
+  fakes.account.current = typeof uid === 'string' && uid !== '' ? fakeUser({ uid }) : null;
   const store = mapStore(fakes, stored, storeOpens);
   TestBed.configureTestingModule({
     providers: [providePlatformFakes(fakes), provideHttpClient(), { provide: USER_STORE_BACKEND, useValue: store }],
@@ -59,10 +63,20 @@ async function setup({ android = false, native = false, stored = {}, storeOpens 
     [UserLogin, 'UserLogin'],
     [UserProfilePage, 'UserProfilePage'],
   ]);
-  const nav = { setRoot: vi.fn(async (page: Type<unknown>) => void (roots.push(page), fakes.log.add(`nav.setRoot ${names.get(page)}`))) };
+  const tags = new Map<Type<unknown>, string>([
+    [TabsPage, 'page-tabs'],
+    [UserLogin, 'page-user-login'],
+    [UserProfilePage, 'page-user-profile'],
+  ]);
+  const nav = {
+    setRoot: vi.fn(async (page: Type<unknown>) => void (roots.push(page), fakes.log.add(`nav.setRoot ${names.get(page)}`))),
+    getLength: async () => Math.min(roots.length, 1),
+    getActive: async () => (roots.length ? { element: { localName: tags.get(roots[roots.length - 1]) } } : undefined),
+  };
   const fixture = TestBed.createComponent(MyApp);
   const app = fixture.componentInstance;
   (app as unknown as { nav: () => typeof nav }).nav = () => nav;
+  (app as unknown as { navElement: () => { nativeElement: typeof nav } }).navElement = () => ({ nativeElement: nav });
   const storage = TestBed.inject(StorageProvider);
   const clear = storage.clear.bind(storage);
   vi.spyOn(storage, 'clear').mockImplementation(() => (fakes.log.add('clear issued'), clear()));
@@ -110,12 +124,15 @@ describe('MyApp start-up', () => {
     ['no stored user id', { stored: {} }],
     ['an empty user id', { stored: { uid: '' } }],
     ['a store that cannot be read', { storeOpens: false }],
+    ['a stored user id the account service has not signed in', { stored: { uid: 'u-7', displayName: 'Asha' }, signedIn: null }],
   ])('with %s opens the login screen and leaves the header empty', async (_name, options) => {
-    const { app, fakes, roots } = await setup(options);
+    const { app, fakes, roots, store } = await setup(options);
     fakes.platform.becomeReady();
     await settle();
     expect(roots).toEqual([UserLogin]);
     expect(app.UserData()).toEqual({});
+    // No user id stays behind to open the home tabs next time.
+    expect(store.data.get('uid') || undefined).toBeUndefined();
   });
 
   it('shows the photo, and the fallback picture once the photo fails to load', async () => {
@@ -170,6 +187,7 @@ describe('MyApp logout', () => {
     fakes.platform.becomeReady();
     await settle();
     const header = app.UserData();
+    expect(header.displayName).toBe('Asha');
     fakes.log.calls.length = 0;
     roots.length = 0;
     app.logout();
@@ -195,5 +213,22 @@ describe('MyApp logout', () => {
     expect(fakes.log.calls.filter((c) => c.startsWith('ad.'))).toEqual([]);
     expect(fakes.log.calls).toContain('store.clear');
     expect(store.data.size).toBe(0);
+  });
+});
+
+describe('MyApp Back on a root screen', () => {
+  it('on the profile opens new home tabs, as "Home" would; on the home tabs leaves the app', async () => {
+    const { app, fakes, roots } = await setup({ android: true });
+    app.openPage(app.pages()[1]);
+    await settle();
+    await fakes.back.pressBack();
+    await settle();
+    expect(roots).toEqual([UserProfilePage, TabsPage]);
+    expect(app.pages().map((p) => p.active)).toEqual([true, false, false, false]);
+    expect(fakes.log.calls).not.toContain('back.leaveApp');
+
+    await fakes.back.pressBack();
+    expect(roots).toEqual([UserProfilePage, TabsPage]);
+    expect(fakes.log.calls.filter((c) => c === 'back.leaveApp')).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import type { Type } from '@angular/core';
 // Deep entries keep the start page free of the components only later screens use.
 import { IonApp } from '@ionic/angular/ion-app';
@@ -16,14 +16,16 @@ import { Subject } from 'rxjs';
 
 import { UserData, UserKey } from '../models';
 import { UserLogin } from '../pages/user-login/user-login.page';
-import { AccountService, prefetchAccountClient } from '../platform/account.service';
+import { prefetchAccountClient } from '../platform/account.service';
 import { AppPlatform } from '../platform/app-platform';
 import { DebugLog } from '../platform/debug-log';
 import { LiveUpdates } from '../platform/live-updates';
 import { SplashScreen, StatusBar } from '../platform/system-ui';
 import { AdmobServiceProvider } from '../providers/admob-service/admob-service';
 import { CommonServiceProvider } from '../providers/common-service/common-service';
+import { SessionProvider } from '../providers/session/session';
 import { StorageProvider } from '../providers/storage/storage';
+import { BackNavigation } from './back-navigation';
 import { dismissBootSplash } from './boot-splash';
 import { isDashboardLink, loadDashboard } from './deep-link';
 import { MenuEntry } from './menu';
@@ -67,13 +69,15 @@ export class MyApp {
   private readonly admob = inject(AdmobServiceProvider);
   private readonly common = inject(CommonServiceProvider);
   private readonly platform = inject(AppPlatform);
-  private readonly account = inject(AccountService);
+  private readonly session = inject(SessionProvider);
+  private readonly back = inject(BackNavigation);
   private readonly statusBar = inject(StatusBar);
   private readonly splash = inject(SplashScreen);
   private readonly liveUpdates = inject(LiveUpdates);
   private readonly debug = inject(DebugLog);
 
   private readonly nav = viewChild.required(IonNav);
+  private readonly navElement = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
 
   /** The screen the start-up check chose; unset until then. */
   rootPage?: Type<unknown>;
@@ -109,6 +113,10 @@ export class MyApp {
     this.activePage.subscribe((chosen) => this.pages.update((pages) => pages.map((p) => ({ ...p, active: p.title === chosen.title }))));
     this.admob.showBannerAd();
     this.openDeepLink();
+    this.back.start(
+      () => this.navElement().nativeElement,
+      (act) => this.backToHome(act),
+    );
   }
 
   /** Arranges the ready steps and returns at once. */
@@ -124,18 +132,15 @@ export class MyApp {
 
   /** Chooses the root screen once "uid" has been read. */
   checkLogin(): void {
-    this.storage.get('uid').then(
-      (uid) => {
-        if (typeof uid === 'string' && uid !== '') {
-          this.setRootPage(Screens.tabs);
-          void this.getUser(['displayName', 'email', 'photoURL']);
-        } else {
-          this.setRootPage(loginScreen);
-        }
-      },
-      // A store that cannot be read counts as no stored user.
-      () => this.setRootPage(loginScreen),
-    );
+    // A stored id counts only while the account service has that user signed in.
+    void this.session.storedUser({ setRoot: (page) => this.nav().setRoot(page) }).then((uid) => {
+      if (uid) {
+        this.setRootPage(Screens.tabs);
+        void this.getUser(['displayName', 'email', 'photoURL']);
+      } else {
+        this.setRootPage(loginScreen);
+      }
+    });
   }
 
   /** Reads the keys together and replaces `UserData` once, when all have arrived. */
@@ -159,15 +164,24 @@ export class MyApp {
   }
 
   logout(): void {
-    this.admob.showInterstitialAds();
-    void this.storage.clear();
-    void this.showRoot(loginScreen);
-    // No sign-in outlives a logout on the phone.
-    this.account.signOut().catch(() => undefined);
+    this.session.logout(this.nav(), { advert: true });
   }
 
   onAvatarError(): void {
     this.photoFailed.set(true);
+  }
+
+  /** Back on the profile, a menu destination of its own, leads to the home tabs, as "Home" would. */
+  private async backToHome(act: boolean): Promise<boolean> {
+    let active: { element?: HTMLElement } | undefined;
+    try {
+      active = await this.navElement().nativeElement.getActive();
+    } catch {
+      return false;
+    }
+    if (active?.element?.localName !== 'page-user-profile') return false;
+    if (act) this.openPage(this.pages()[0]);
+    return true;
   }
 
   private setRootPage(load: ScreenLoader): void {

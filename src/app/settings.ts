@@ -26,7 +26,18 @@ export interface AppSettings {
   appTitle: string;
   appName: string;
   appShortName: string;
+  /** The live-update server; empty: no live updates. */
+  updateUrl: string;
+  /** The PEM public key that live-update bundles are checked with; empty: no live updates. */
+  updatePublicKey: string;
+  /**
+   * What the debug log writes: "full" (`npm start`), "masked" (builds: no e-mail
+   * address, user id or enquiry record in full), "off" (release builds).
+   */
+  debugLog: DebugLogMode;
 }
+
+export type DebugLogMode = 'full' | 'masked' | 'off';
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS', {
   providedIn: 'root',

@@ -1,8 +1,31 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
-/** What the user reads when an enquiry got no answer at all. */
+import { EnquiryError } from '../providers/remote-service/remote-service';
+
+/** No connection, or no answer in time. */
 export const ENQUIRY_FAILED_TEXT = 'Could not reach the railway enquiry service. Please check your connection and try again.';
+/** An error status or a body that is not JSON. */
+export const ENQUIRY_BROKEN_TEXT = 'The railway enquiry service is not answering properly. Please try again later.';
+export const ENQUIRY_REFUSED_TEXT = "The railway enquiry service refused this app's key. Please update the app or try again later.";
+export const ENQUIRY_TOO_MANY_TEXT = 'Too many enquiries in a short time. Please wait a minute and try again.';
+
+/** What the user reads when an enquiry got no usable answer, by kind of failure. */
+export function enquiryFailureText(err: unknown): string {
+  if (!(err instanceof EnquiryError)) return ENQUIRY_BROKEN_TEXT;
+  switch (err.kind) {
+    case 'network':
+    case 'timeout':
+      return ENQUIRY_FAILED_TEXT;
+    case 'http':
+      if (err.status === 401 || err.status === 403) return ENQUIRY_REFUSED_TEXT;
+      if (err.status === 429) return ENQUIRY_TOO_MANY_TEXT;
+      return ENQUIRY_BROKEN_TEXT;
+    // A value no URL can carry is refused before sending; the service would have refused it too.
+    default:
+      return ENQUIRY_BROKEN_TEXT;
+  }
+}
 
 // The overlays come in a chunk of their own: no first screen shows one.
 const alertController = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
@@ -52,6 +75,11 @@ export class Ui {
     const alerts = this.injector.get(await alertController());
     const el = await alerts.create({ message, buttons: ['OK'] });
     await el.present();
+  }
+
+  /** Tells the user why an enquiry brought nothing. */
+  enquiryFailed(err: unknown): Promise<void> {
+    return this.alert(enquiryFailureText(err));
   }
 
   busy(): BusyIndicator {

@@ -1,3 +1,4 @@
 export * from './enquiry-records';
 export * from './train-dtls';
 export * from './user-data';
+export * from './record-guards';

@@ -1,12 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 
-import { DebugLog } from './debug-log';
+import type { DebugLogMode } from '../app/settings';
+import { DebugLog, HIDDEN } from './debug-log';
 import { TEST_SETTINGS, createPlatformFakes, providePlatformFakes } from './testing/fakes';
 
-function setup() {
+function setup(debugLog: DebugLogMode = 'full') {
   const logs: unknown[][] = [];
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a));
-  TestBed.configureTestingModule({ providers: [providePlatformFakes(createPlatformFakes())] });
+  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void logs.push(['error', ...a]));
+  TestBed.configureTestingModule({ providers: [providePlatformFakes(createPlatformFakes(), { debugLog })] });
   return { debug: TestBed.inject(DebugLog), logs };
 }
 
@@ -56,5 +58,83 @@ describe('DebugLog', () => {
       }),
     );
     expect(logs[0]).toEqual(['fail = ', { name: 'Error', message: 'Firebase: Error (auth/wrong-password).', code: 'auth/wrong-password' }]);
+  });
+});
+
+describe('DebugLog outside npm start', () => {
+  const user = {
+    toJSON: () => ({
+      uid: 'Xq7uid',
+      email: 'asha.rao@example.com',
+      displayName: 'Asha Rao',
+      photoURL: 'https://graph.facebook.com/1234/picture',
+      emailVerified: false,
+      providerData: [{ providerId: 'facebook.com', uid: '1234', email: 'asha.rao@example.com' }],
+    }),
+  };
+  const pnr = {
+    response_code: 200,
+    debit: 3,
+    pnr: '4521376890',
+    chart_prepared: false,
+    train: { number: '12622', name: 'TAMIL NADU EXP' },
+    passengers: [{ no: 1, current_status: 'CNF/B2/34' }, { no: 2 }],
+  };
+
+  it.each<[string, (d: DebugLog) => void, unknown[]]>([
+    [
+      'a user record keeps its shape, without ids, names or photo, the address masked',
+      (d) => d.log('Current user', user),
+      [
+        'Current user = ',
+        {
+          uid: HIDDEN,
+          email: 'a***@example.com',
+          displayName: HIDDEN,
+          photoURL: HIDDEN,
+          emailVerified: false,
+          providerData: [{ providerId: 'facebook.com', uid: HIDDEN, email: 'a***@example.com' }],
+        },
+      ],
+    ],
+    ['an address inside a text', (d) => d.log('sent to asha.rao@example.com and b@x.co.in'), ['sent to a***@example.com and b***@x.co.in']],
+    [
+      'a value labelled as a user id',
+      (d) => d.log('Firebase Facebook sign-in succeeded, uid', 'Xq7uid'),
+      ['Firebase Facebook sign-in succeeded, uid = ', HIDDEN],
+    ],
+    [
+      'an enquiry answer, as its outline',
+      (d) => d.log('pnr-status', pnr),
+      ['pnr-status = ', { response_code: 200, debit: 3, pnr: '…', chart_prepared: false, train: '{…}', passengers: '[2]' }],
+    ],
+    [
+      'an unlabelled answer too',
+      (d) => d.data({ response_code: 404, error: 'PNR 4521376890 not found' }),
+      [{ response_code: 404, error: '…' }],
+    ],
+    [
+      'an error, with the address in its message masked',
+      (d) => d.error('Signup failed', Object.assign(new Error('in use: asha@example.com'), { code: 'auth/email-already-in-use' })),
+      ['error', 'Signup failed = ', { name: 'Error', message: 'in use: a***@example.com', code: 'auth/email-already-in-use' }],
+    ],
+    [
+      'a line without personal data, unchanged',
+      (d) => d.log('seasrch station', { total: 2, note: 'NDLS' }),
+      ['seasrch station = ', { total: 2, note: 'NDLS' }],
+    ],
+  ])('masked: %s', (_, write, expected) => {
+    const { debug, logs } = setup('masked');
+    write(debug);
+    expect(logs).toEqual([expected]);
+  });
+
+  it('writes nothing at all in a release build', () => {
+    const { debug, logs } = setup('off');
+    debug.log('Your user is ');
+    debug.log('Current user', user);
+    debug.data(pnr);
+    debug.error('fail', new Error('x'));
+    expect(logs).toEqual([]);
   });
 });

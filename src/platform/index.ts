@@ -2,6 +2,7 @@
 export * from './account.service';
 export * from './advert-network';
 export * from './app-platform';
+export * from './back-button';
 export * from './date-picker';
 export * from './debug-log';
 export * from './facebook-bridge';

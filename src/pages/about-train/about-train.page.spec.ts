@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ENQUIRY_FAILED_TEXT } from '../../app/ui';
+import { ENQUIRY_BROKEN_TEXT } from '../../app/ui';
 import type { TrainSuggestionRecord } from '../../models';
 import { EnquiryError } from '../../providers/remote-service/remote-service';
 import { createPlatformFakes, providePlatformFakes } from '../../platform/testing/fakes';
@@ -23,7 +23,7 @@ function setup() {
   TestBed.configureTestingModule({ providers: [providePlatformFakes(fakes), ...doubles.providers] });
   const page = TestBed.runInInjectionContext(() => new AboutTrainPage());
   const calls = fakes.log.calls;
-  const numbers = () => page.searchResult()?.trains?.map((t) => t.number) ?? [];
+  const numbers = () => page.suggestions().map((t) => t.number);
   return {
     page,
     calls,
@@ -70,7 +70,7 @@ describe('AboutTrainPage', () => {
     expect(since(mark)).toEqual(['ad.configure interstitial', 'busy.start', 'remote.getAboutTrain 02622']);
     expect(numbers()).toEqual([]);
 
-    remote.pending[1].resolve({ response_code: 200, debit: 1 });
+    remote.pending[1].resolve({ response_code: 200, debit: 1, train: { number: '02622', name: 'X', days: [], classes: [] }, route: [] });
     await settle();
     expect(since(mark).at(-1)).toBe('busy.stop');
     expect(page.shown()?.response_code).toBe(200);
@@ -82,7 +82,31 @@ describe('AboutTrainPage', () => {
     const mark = calls.length;
     remote.pending[0].reject(new EnquiryError('http', 500));
     await settle();
-    expect(since(mark)).toEqual(['busy.stop', `alert ${ENQUIRY_FAILED_TEXT}`]);
+    expect(since(mark)).toEqual(['busy.stop', `alert ${ENQUIRY_BROKEN_TEXT}`]);
+  });
+
+  it('a suggestion answer that arrives after a train was picked is dropped', async () => {
+    const { page, remote, numbers } = setup();
+    page.getTrainList('tam');
+    page.getAboutTrain('12622');
+    remote.pending[0].resolve(trains('12622', '99999'));
+    await settle();
+    expect(numbers()).toEqual([]);
+    // A new search after the pick is shown again.
+    page.getTrainList('tami');
+    remote.pending[2].resolve(trains('12622'));
+    await settle();
+    expect(numbers()).toEqual(['12622']);
+  });
+
+  it('a route answer with code 200 that lacks a field shows no result and says nothing', async () => {
+    const { page, calls, remote, since } = setup();
+    page.getAboutTrain('12622');
+    const mark = calls.length;
+    remote.pending[0].resolve({ response_code: 200, debit: 1, train: { number: '12622', name: 'X', days: [], classes: [] } });
+    await settle();
+    expect(page.shown()).toBeUndefined();
+    expect(since(mark)).toEqual(['busy.stop']);
   });
 
   it('cancel empties the list and drops answers still on their way', async () => {

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
@@ -14,8 +14,8 @@ import { defineCustomElement as defineSearchbar } from '@ionic/core/components/i
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 
-import { ENQUIRY_FAILED_TEXT, BusyIndicator, Ui } from '../../app/ui';
-import type { TrainRouteRecord, TrainSuggestionRecord } from '../../models';
+import { BusyIndicator, Ui } from '../../app/ui';
+import { type TrainRouteRecord, type TrainSuggestionRecord, isTrainRouteResult, suggestedTrains } from '../../models';
 import { DebugLog } from '../../platform/debug-log';
 import { AdmobServiceProvider } from '../../providers/admob-service/admob-service';
 import { RemoteServiceProvider } from '../../providers/remote-service/remote-service';
@@ -56,6 +56,8 @@ export class AboutTrainPage {
   readonly searchResult = signal<TrainSuggestionRecord | undefined>(undefined);
   /** Last route answer; shown only with a 200. */
   readonly statusResult = signal<TrainRouteRecord | undefined>(undefined);
+  /** The suggestion rows: trains that can be asked about. */
+  readonly suggestions = computed(() => suggestedTrains(this.searchResult()));
 
   readonly dayColumns = dayColumns;
   readonly classColumns = classColumns;
@@ -93,17 +95,22 @@ export class AboutTrainPage {
   getAboutTrain(trainNumber: string): void {
     this.admob.showInterstitialAds();
     this.Loader('start');
+    // The list goes, and suggestions still on their way would bring it back over the train.
+    this.latestSearch++;
     this.searchResult.set(undefined);
     this.remote.getAboutTrain(trainNumber).then(
       (record) => {
-        this.debug.log('about train', record);
-        this.statusResult.set(record);
-        this.Loader('stop');
+        try {
+          this.debug.log('about train', record);
+          this.statusResult.set(record);
+        } finally {
+          this.Loader('stop');
+        }
       },
       (err: unknown) => {
-        this.debug.log('about train', err);
         this.Loader('stop');
-        void this.ui.alert(ENQUIRY_FAILED_TEXT);
+        this.debug.log('about train', err);
+        void this.ui.enquiryFailed(err);
       },
     );
   }
@@ -128,6 +135,6 @@ export class AboutTrainPage {
 
   shown(): TrainRouteRecord | undefined {
     const record = this.statusResult();
-    return record?.response_code === 200 ? record : undefined;
+    return isTrainRouteResult(record) ? record : undefined;
   }
 }

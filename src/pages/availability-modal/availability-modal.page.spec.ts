@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 
-import { ENQUIRY_FAILED_TEXT, Ui } from '../../app/ui';
+import { ENQUIRY_TOO_MANY_TEXT, Ui, enquiryFailureText } from '../../app/ui';
 import type { TrainDtls } from '../../models';
 import { createPlatformFakes, providePlatformFakes } from '../../platform/testing/fakes';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
-import { RemoteServiceProvider } from '../../providers/remote-service/remote-service';
+import { EnquiryError, RemoteServiceProvider } from '../../providers/remote-service/remote-service';
 import { AvailabilityModalPage } from './availability-modal.page';
 
 const DTLS: TrainDtls = {
@@ -38,6 +38,7 @@ function setup(data: unknown, answer: Promise<unknown>) {
         provide: Ui,
         useValue: {
           alert: (t: string) => (alerts.push(t), Promise.resolve()),
+          enquiryFailed: (err: unknown) => (alerts.push(enquiryFailureText(err)), Promise.resolve()),
           busy: () => ({ start: () => busy.push('start'), stop: () => busy.push('stop') }),
         },
       },
@@ -82,12 +83,12 @@ describe('AvailabilityModalPage', () => {
   });
 
   it('Next that gets no answer keeps the days, hides the indicator and tells the user', async () => {
-    const { dialog, alerts, busy } = setup(TWO_DAYS, Promise.reject(new Error('offline')));
+    const { dialog, alerts, busy } = setup(TWO_DAYS, Promise.reject(new EnquiryError('http', 429)));
     dialog.next();
     await settle();
     expect(dialog.days()).toHaveLength(2);
     expect(busy).toEqual(['start', 'stop']);
-    expect(alerts).toEqual([ENQUIRY_FAILED_TEXT]);
+    expect(alerts).toEqual([ENQUIRY_TOO_MANY_TEXT]);
   });
 
   it('has nowhere to go on from an answer without days', () => {

@@ -16,7 +16,7 @@ import type { SeatAvailabilityRecord, TrainDtls } from '../../models';
 import { DebugLog } from '../../platform/debug-log';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { RemoteServiceProvider } from '../../providers/remote-service/remote-service';
-import { ENQUIRY_FAILED_TEXT, Ui } from '../../app/ui';
+import { Ui } from '../../app/ui';
 import {
   EMPTY_TRAIN_DTLS,
   NO_AVAILABILITY_TEXT,
@@ -94,16 +94,19 @@ export class AvailabilityModalPage implements OnInit {
     busy.start();
     this.remote.checkSeatAvailability(t.trainNumber, t.fromStationCode, t.toStationCode, t.trainClass, t.trainQuota, date).then(
       (answer: SeatAvailabilityRecord) => {
-        this.debug.log('availabilityData', answer);
-        this.availabilityData.set(answer);
-        this.loading.set(false);
-        busy.stop();
+        try {
+          this.debug.log('availabilityData', answer);
+          this.availabilityData.set(answer);
+        } finally {
+          this.loading.set(false);
+          busy.stop();
+        }
       },
       (err: unknown) => {
-        this.debug.log('next availability failed', err);
         this.loading.set(false);
         busy.stop();
-        void this.ui.alert(ENQUIRY_FAILED_TEXT);
+        this.debug.log('next availability failed', err);
+        void this.ui.enquiryFailed(err);
       },
     );
   }

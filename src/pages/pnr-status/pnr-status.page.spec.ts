@@ -8,7 +8,19 @@ import { createPlatformFakes, providePlatformFakes } from '../../platform/testin
 import { provideScreenDoubles, settle } from '../testing/screen-doubles';
 import { PnrStatusPage } from './pnr-status.page';
 
-const record = (code: number) => ({ response_code: code, debit: 1, pnr: '1234567890', passengers: [] }) as unknown as PnrStatusRecord;
+const station = { name: 'NEW DELHI', code: 'NDLS' };
+const record = (code: number) =>
+  ({
+    response_code: code,
+    debit: 1,
+    pnr: '1234567890',
+    doj: '9-1-2017',
+    train: { number: '12622', name: 'TAMIL NADU EXP' },
+    journey_class: { name: 'THIRD AC', code: '3A' },
+    from_station: station,
+    to_station: station,
+    passengers: [],
+  }) as unknown as PnrStatusRecord;
 
 function setup() {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -22,6 +34,7 @@ function setup() {
   return {
     page,
     calls,
+    fakes,
     remote: doubles.remote,
     type,
     since: (n: number) => calls.slice(n).filter((c) => !c.startsWith('ad.prepare') && !c.startsWith('ad.show')),
@@ -81,6 +94,33 @@ describe('PnrStatusPage', () => {
     await settle();
     expect(since(mark)).toEqual(['busy.stop', `alert ${ENQUIRY_FAILED_TEXT}`]);
     expect(page.shown()?.response_code).toBe(200);
+  });
+
+  it('an answer with code 200 that lacks the train is no result: the not-found alert, no card, nothing to share', async () => {
+    const { page, calls, remote, type, since } = setup();
+    const share = vi.spyOn(TestBed.inject(CommonServiceProvider), 'sharePnrStatus').mockImplementation(() => undefined);
+    type('1234567890');
+    page.pnrCheck();
+    const mark = calls.length;
+    remote.pending[0].resolve({ ...record(200), train: undefined });
+    await settle();
+    expect(since(mark)).toEqual(['busy.stop', 'alert Please check you PNR number or Try after sometime', 'busy.stop']);
+    expect(page.shown()).toBeUndefined();
+    page.share('whatsapp');
+    expect(share).not.toHaveBeenCalled();
+  });
+
+  it('an advert request that throws neither stops the check nor leaves the indicator up', async () => {
+    const { page, calls, remote, type, fakes } = setup();
+    fakes.adverts.configure = () => {
+      throw new Error('plugin not implemented');
+    };
+    type('1234567890');
+    page.pnrCheck();
+    expect(calls.slice(-2)).toEqual(['remote.getPnrStatus 1234567890', 'busy.start']);
+    remote.pending[0].resolve(record(200));
+    await settle();
+    expect(calls.at(-1)).toBe('busy.stop');
   });
 
   it('each share target hands its channel key and the shown record to the sharing service', async () => {

@@ -23,8 +23,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendar, location, logoFacebook, logoTwitter, logoWhatsapp, pricetag, ribbon, send, shareSocial, train } from 'ionicons/icons';
 
-import { ENQUIRY_FAILED_TEXT, Ui } from '../../app/ui';
-import type { PnrStatusRecord } from '../../models';
+import { Ui } from '../../app/ui';
+import { type PnrStatusRecord, isPnrResult } from '../../models';
 import { DebugLog } from '../../platform/debug-log';
 import { AdmobServiceProvider } from '../../providers/admob-service/admob-service';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
@@ -108,30 +108,34 @@ export class PnrStatusPage {
   getPnrStatus(pnr: string, busy = this.ui.busy()): void {
     this.remote.getPnrStatus(pnr).then(
       (record) => {
-        this.debug.log('pnr-status', record);
-        if (record?.response_code !== 200) {
+        try {
+          this.debug.log('pnr-status', record);
+          // A 200 that lacks what the card shows is no result either.
+          if (!isPnrResult(record)) {
+            busy.stop();
+            void this.ui.alert(PNR_NOT_FOUND_ALERT);
+          }
+          this.statusResult.set(record);
+        } finally {
           busy.stop();
-          void this.ui.alert(PNR_NOT_FOUND_ALERT);
         }
-        this.statusResult.set(record);
-        busy.stop();
       },
       (err: unknown) => {
         // No answer at all: the last result stays, and the user learns why nothing changed.
-        this.debug.log('pnr-status', err);
         busy.stop();
-        void this.ui.alert(ENQUIRY_FAILED_TEXT);
+        this.debug.log('pnr-status', err);
+        void this.ui.enquiryFailed(err);
       },
     );
   }
 
   share(channel: string): void {
-    const record = this.statusResult();
+    const record = this.shown();
     if (record) this.common.sharePnrStatus(channel, record);
   }
 
   shown(): PnrStatusRecord | undefined {
     const record = this.statusResult();
-    return record?.response_code === 200 ? record : undefined;
+    return isPnrResult(record) ? record : undefined;
   }
 }

@@ -83,6 +83,22 @@ describe('SearchStationModalPage', () => {
     expect(dialog.stations()).toEqual([]);
   });
 
+  it.each([
+    ['a pick', (d: SearchStationModalPage) => d.selectedStation('N MAS', 'MAS')],
+    ['Close', (d: SearchStationModalPage) => d.closeModal()],
+    ['cancel', (d: SearchStationModalPage) => d.dismiss()],
+  ])('drops an answer that arrives after %s', async (_name, end) => {
+    const { dialog, pending } = setup();
+    dialog.getStationList('mas');
+    pending[0].resolve(answer('MAS') as StationSuggestionRecord);
+    await settle();
+    dialog.getStationList('masx');
+    end(dialog);
+    pending[1].resolve(answer('CGL') as StationSuggestionRecord);
+    await settle();
+    expect(dialog.stations().map((s) => s.code)).toEqual(['MAS']);
+  });
+
   it('hands back the pick with the key it was opened with, and nothing on Close or cancel', () => {
     const { dialog, dismissed } = setup();
     dialog.searchFor = 'via';

@@ -66,14 +66,20 @@ export class SearchStationModalPage implements OnInit {
 
   selectedStation(stationName: string, stationCode: string): void {
     const pick: StationPick = { key: this.searchFor, stationName, stationCode };
-    void this.modals.dismiss(pick);
+    this.close(pick);
   }
 
   closeModal(): void {
-    void this.modals.dismiss();
+    this.close();
   }
 
   dismiss(): void {
-    void this.modals.dismiss();
+    this.close();
+  }
+
+  /** Closes the dialog; answers still on their way are dropped, so the closing list stays as it was. */
+  private close(pick?: StationPick): void {
+    this.latest++;
+    void (pick ? this.modals.dismiss(pick) : this.modals.dismiss());
   }
 }

@@ -89,13 +89,10 @@ describe('trainCards', () => {
     ['200 as text', { response_code: '200', trains: [train] }],
     ['no train list', { response_code: 200 }],
     ['no answer', null],
+    // Half a card is no result either.
+    ['an entry without its stations and times', { response_code: 200, trains: [train, { number: '12622', name: 'X', classes: [] }] }],
   ])('shows no card for %s', (_name, answer) => {
     expect(trainCards(answer)).toEqual([]);
-  });
-
-  it('holds on an entry that lacks its stations or times', () => {
-    const [card] = trainCards({ response_code: 200, trains: [{ number: '12622', name: 'X' }] });
-    expect(card).toMatchObject({ number: '12622', fromCode: '', toName: '', departure: '', classes: [] });
   });
 });
 

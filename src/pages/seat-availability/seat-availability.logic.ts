@@ -1,4 +1,4 @@
-import type { ClassEntry, TrainDtls } from '../../models';
+import { type ClassEntry, type TrainDtls, isTrainsBetweenResult } from '../../models';
 
 /** The quotas a traveller may ask for, in the order they are offered. */
 export const QUOTAS: readonly { label: string; code: string }[] = [
@@ -49,10 +49,9 @@ const field = (o: unknown, k: string): unknown => (o && typeof o === 'object' ? 
 
 /** The cards of a trains-between answer: none unless it succeeded. */
 export function trainCards(answer: unknown): TrainCard[] {
-  if (field(answer, 'response_code') !== 200) return [];
-  const trains = field(answer, 'trains');
-  if (!Array.isArray(trains)) return [];
-  return trains.map((t) => ({
+  // A 200 that lacks what a card shows is no result, like any other code.
+  if (!isTrainsBetweenResult(answer)) return [];
+  return answer.trains.map((t) => ({
     name: text(field(t, 'name')),
     number: text(field(t, 'number')),
     fromName: text(field(field(t, 'from_station'), 'name')),

@@ -21,7 +21,7 @@ import {
 import { addIcons } from 'ionicons';
 import { calendar, search } from 'ionicons/icons';
 
-import { BusyIndicator, ENQUIRY_FAILED_TEXT, Ui } from '../../app/ui';
+import { BusyIndicator, Ui } from '../../app/ui';
 import type { SeatAvailabilityRecord, StationPick, TrainsBetweenRecord } from '../../models';
 import { AppPlatform } from '../../platform/app-platform';
 import { DatePicker } from '../../platform/date-picker';
@@ -171,13 +171,16 @@ export class SeatAvailabilityPage {
     this.Loader('start');
     this.remote.trainBwStations(from, to, date).then(
       (answer) => {
-        this.searchResult.set(answer);
-        // Draw the cards now rather than at the next scheduled pass.
-        this.cdr?.detectChanges();
-        // Logged once the cards are drawn: copying a long answer for the log
-        // would otherwise hold them back.
-        afterNextRender(() => this.debug.data(answer), { injector: this.injector });
-        this.Loader('stop');
+        try {
+          this.searchResult.set(answer);
+          // Draw the cards now rather than at the next scheduled pass.
+          this.cdr?.detectChanges();
+          // Logged once the cards are drawn: copying a long answer for the log
+          // would otherwise hold them back.
+          afterNextRender(() => this.debug.data(answer), { injector: this.injector });
+        } finally {
+          this.Loader('stop');
+        }
       },
       (err: unknown) => this.enquiryFailed(err),
     );
@@ -240,10 +243,13 @@ export class SeatAvailabilityPage {
     };
     this.remote.checkSeatAvailability(trainNumber, fromStationCode, toStationCode, trainClass, quota, this.dateOfJrny()).then(
       (answer) => {
-        this.seatAvailabilityResult.set(answer);
-        this.debug.log('checkAvailability', answer);
         const trainDtls = buildTrainDtls(card, trainClass, quota);
-        this.Loader('stop');
+        try {
+          this.seatAvailabilityResult.set(answer);
+          this.debug.log('checkAvailability', answer);
+        } finally {
+          this.Loader('stop');
+        }
         openAvailabilityModal(this.modals, answer, trainDtls).catch((err: unknown) => this.debug.log('availability dialog failed', err));
       },
       (err: unknown) => this.enquiryFailed(err),
@@ -267,8 +273,8 @@ export class SeatAvailabilityPage {
   }
 
   private enquiryFailed(err: unknown): void {
-    this.debug.log('enquiry failed', err);
     this.Loader('stop');
-    void this.ui.alert(ENQUIRY_FAILED_TEXT);
+    this.debug.log('enquiry failed', err);
+    void this.ui.enquiryFailed(err);
   }
 }

@@ -2,7 +2,7 @@
 // client, both writing to the platform fakes' call log so order can be checked.
 import { Provider } from '@angular/core';
 
-import { BusyIndicator, Ui } from '../../app/ui';
+import { BusyIndicator, Ui, enquiryFailureText } from '../../app/ui';
 import { CallLog } from '../../platform/testing/fakes';
 import { RemoteServiceProvider } from '../../providers/remote-service/remote-service';
 
@@ -11,6 +11,9 @@ export class FakeUi {
   alert(message: string): Promise<void> {
     this.log.add(`alert ${message}`);
     return Promise.resolve();
+  }
+  enquiryFailed(err: unknown): Promise<void> {
+    return this.alert(enquiryFailureText(err));
   }
   busy(): BusyIndicator {
     const log = this.log;

@@ -7,12 +7,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { Screens } from '../../app/screens';
-import { Ui } from '../../app/ui';
-import { AccountService } from '../../platform/account.service';
-import { refusalText } from '../user-login/account-errors';
+import { SessionProvider, oneAtATime } from '../../providers/session/session';
 import { UserLogin } from '../user-login/user-login.page';
-
-export const RESET_SENT_TEXT = 'Password reset link sent your registerd Email id successfully.';
 
 export interface ResetForm {
   email: string;
@@ -27,11 +23,12 @@ export interface ResetForm {
   imports: [IonHeader, IonToolbar, IonContent, IonInput, IonButton],
 })
 export class UserForgotpassword {
-  private readonly account = inject(AccountService);
+  private readonly session = inject(SessionProvider);
   private readonly nav = inject(IonNav);
-  private readonly ui = inject(Ui);
 
   readonly user = signal<ResetForm>({ email: '' });
+  /** A reset request is out: "Send" waits for its answer. */
+  readonly pending = signal(false);
 
   setEmail(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
@@ -40,10 +37,7 @@ export class UserForgotpassword {
 
   /** Sends the address exactly as typed; the field keeps it either way. */
   resetPasswd(user: ResetForm): void {
-    this.account.sendPasswordReset(user.email).then(
-      () => void this.ui.alert(RESET_SENT_TEXT),
-      (err: unknown) => void this.ui.alert(refusalText(err)),
-    );
+    oneAtATime(this.pending, () => this.session.sendPasswordReset(user.email));
   }
 
   loginPage(): void {

@@ -8,10 +8,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 import { Screens } from '../../app/screens';
-import { AccountService } from '../../platform/account.service';
 import { AppPlatform } from '../../platform/app-platform';
-import { EmailSignIn } from './email-sign-in';
-import { FacebookSignIn } from './facebook-sign-in';
+import { SessionProvider, oneAtATime } from '../../providers/session/session';
 
 export interface LoginForm {
   email: string;
@@ -25,16 +23,15 @@ export interface LoginForm {
   styleUrl: 'user-login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonContent, IonInput, IonButton],
-  providers: [FacebookSignIn, EmailSignIn],
 })
 export class UserLogin {
-  private readonly account = inject(AccountService);
+  private readonly session = inject(SessionProvider);
   private readonly nav = inject(IonNav);
-  private readonly facebook = inject(FacebookSignIn);
-  private readonly landing = inject(EmailSignIn);
 
   readonly android = inject(AppPlatform).isAndroid();
   readonly user = signal<LoginForm>({ email: '', password: '' });
+  /** A sign-in is out: its buttons wait for the answer. */
+  readonly pending = signal(false);
 
   constructor() {
     // No menu button here, and no swiping it open either.
@@ -48,11 +45,11 @@ export class UserLogin {
 
   /** Sends the fields exactly as typed; the service decides what it accepts. */
   login(user: LoginForm): void {
-    this.landing.land(this.account.signIn(user.email, user.password), 'Login failed');
+    oneAtATime(this.pending, () => this.session.signIn(this.nav, user.email, user.password));
   }
 
   fbLogin(): void {
-    void this.facebook.run();
+    oneAtATime(this.pending, () => this.session.signInWithFacebook(this.nav));
   }
 
   signupPage(): void {

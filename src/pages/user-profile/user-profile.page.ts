@@ -17,15 +17,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call, mail, power } from 'ionicons/icons';
 
-import { Ui } from '../../app/ui';
 import { AccountService } from '../../platform/account.service';
 import { DebugLog } from '../../platform/debug-log';
-import { StorageProvider } from '../../providers/storage/storage';
-import { refusalText } from '../user-login/account-errors';
-import { UserLogin } from '../user-login/user-login.page';
+import { SessionProvider } from '../../providers/session/session';
 
-export const VERIFICATION_SENT_TEXT = 'Verification link sent to your email address, please verify.';
-export const NOT_SIGNED_IN_TEXT = 'You are not signed in. Please log in again to verify your email address.';
 /** Shown across the card when the account has no photo, or its photo will not load. */
 export const NO_PHOTO_PICTURE = 'assets/imgs/profile_avatar.png';
 
@@ -54,9 +49,8 @@ export const NO_PHOTO_PICTURE = 'assets/imgs/profile_avatar.png';
 })
 export class UserProfilePage implements OnInit {
   private readonly account = inject(AccountService);
-  private readonly storage = inject(StorageProvider);
+  private readonly session = inject(SessionProvider);
   private readonly nav = inject(IonNav);
-  private readonly ui = inject(Ui);
   private readonly debug = inject(DebugLog);
 
   readonly userPhotoUrl = signal('');
@@ -90,24 +84,14 @@ export class UserProfilePage implements OnInit {
     this.debug.log('Current user', user);
   }
 
+  /** Only the e-mail address can be verified; every tap asks again. */
   verify(key: string): void {
-    if (key !== 'email') return;
-    if (!this.account.currentUser()) {
-      void this.ui.alert(NOT_SIGNED_IN_TEXT);
-      return;
-    }
-    this.account.sendVerification().then(
-      () => void this.ui.alert(VERIFICATION_SENT_TEXT),
-      (err: unknown) => void this.ui.alert(refusalText(err)),
-    );
+    if (key === 'email') void this.session.sendVerification();
   }
 
-  /** Like the menu's logout, without the advert. */
+  /** The menu's logout, without the advert. */
   logout(): void {
-    void this.storage.clear();
-    void this.nav.setRoot(UserLogin);
-    // No sign-in outlives a logout on the phone.
-    this.account.signOut().catch(() => undefined);
+    this.session.logout(this.nav, { advert: false });
   }
 
   onPhotoError(): void {

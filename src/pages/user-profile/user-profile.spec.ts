@@ -1,6 +1,7 @@
 import { PlatformFakes, fakeUser } from '../../platform/testing/fakes';
-import { AccountScreenSetup, openScreen, settle } from '../user-login/account-screens.testing';
-import { NOT_SIGNED_IN_TEXT, NO_PHOTO_PICTURE, UserProfilePage, VERIFICATION_SENT_TEXT } from './user-profile.page';
+import { NOT_SIGNED_IN_TEXT, VERIFICATION_SENT_TEXT } from '../../providers/session/session';
+import { AccountScreenSetup, openScreen, settle } from '../../providers/session/session.testing';
+import { NO_PHOTO_PICTURE, UserProfilePage } from './user-profile.page';
 
 let setup: AccountScreenSetup | undefined;
 
@@ -85,7 +86,9 @@ describe('UserProfilePage', () => {
   it('logout clears the store, opens the login screen and signs out, without an advert', async () => {
     const { screen, fakes } = await open((f) => (f.account.current = fakeUser()));
     screen.logout();
-    expect(fakes.log.calls).toEqual(['storage.clear', 'nav.setRoot UserLogin', 'account.signOut']);
+    await settle();
+    // The login screen's code may still be loading when the session has already ended.
+    expect(fakes.log.calls).toEqual(['storage.clear', 'account.signOut', 'nav.setRoot UserLogin']);
   });
 
   it('falls back to the placeholder picture when the photo will not load', async () => {

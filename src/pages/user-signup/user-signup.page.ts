@@ -7,11 +7,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { Screens } from '../../app/screens';
-import { AccountService } from '../../platform/account.service';
 import { AppPlatform } from '../../platform/app-platform';
-import { DebugLog } from '../../platform/debug-log';
-import { EmailSignIn } from '../user-login/email-sign-in';
-import { FacebookSignIn } from '../user-login/facebook-sign-in';
+import { SessionProvider, oneAtATime } from '../../providers/session/session';
 import { UserLogin } from '../user-login/user-login.page';
 
 export interface SignupForm {
@@ -26,17 +23,15 @@ export interface SignupForm {
   styleUrl: 'user-signup.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonContent, IonInput, IonButton],
-  providers: [FacebookSignIn, EmailSignIn],
 })
 export class UserSignup {
-  private readonly account = inject(AccountService);
+  private readonly session = inject(SessionProvider);
   private readonly nav = inject(IonNav);
-  private readonly debug = inject(DebugLog);
-  private readonly facebook = inject(FacebookSignIn);
-  private readonly landing = inject(EmailSignIn);
 
   readonly android = inject(AppPlatform).isAndroid();
   readonly user = signal<SignupForm>({ email: '', password: '' });
+  /** A sign-up or sign-in is out: its buttons wait for the answer. */
+  readonly pending = signal(false);
 
   setField(field: keyof SignupForm, event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
@@ -45,14 +40,11 @@ export class UserSignup {
 
   /** Sends the fields exactly as typed; the service decides what it accepts. */
   signUp(user: SignupForm): void {
-    // The log strips the record's tokens.
-    this.landing.land(this.account.createAccount(user.email, user.password), 'Signup failed', (answer) =>
-      this.debug.log('Signup answer', answer),
-    );
+    oneAtATime(this.pending, () => this.session.createAccount(this.nav, user.email, user.password));
   }
 
   fbSignUp(): void {
-    void this.facebook.run();
+    oneAtATime(this.pending, () => this.session.signInWithFacebook(this.nav));
   }
 
   /** A new login screen on top: this one stays beneath until a sign-in replaces the stack. */

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { AccountUser } from '../../platform/account.service';
 import { fakeUser } from '../../platform/testing/fakes';
-import { NO_ACCOUNT_TEXT } from '../user-login/account-errors';
-import { AccountScreenSetup, openScreen, refusal, settle } from '../user-login/account-screens.testing';
+import { NO_ACCOUNT_TEXT } from '../../providers/session/account-errors';
+import { AccountScreenSetup, openScreen, refusal, settle } from '../../providers/session/session.testing';
 import { UserSignup } from './user-signup.page';
 
 let setup: AccountScreenSetup | undefined;

@@ -6,6 +6,7 @@ import { APP_SETTINGS, AppSettings } from '../../app/settings';
 import { AccountService, AccountUser } from '../account.service';
 import { AdConfig, AdKind, AdvertNetwork } from '../advert-network';
 import { AppPlatform } from '../app-platform';
+import { BackButton } from '../back-button';
 import { DatePicker } from '../date-picker';
 import { FacebookBridge } from '../facebook-bridge';
 import { LiveUpdates } from '../live-updates';
@@ -32,6 +33,9 @@ export const TEST_SETTINGS: AppSettings = {
   appTitle: 'Zorvani',
   appName: 'Zorvani',
   appShortName: 'Zorvani',
+  updateUrl: '',
+  updatePublicKey: '',
+  debugLog: 'full',
 };
 
 export class CallLog {
@@ -89,12 +93,17 @@ export class FakeAccountService extends AccountService {
     super();
   }
 
+  /** Holds the answers back until it resolves, as a slow service would. */
+  gate: Promise<void> = Promise.resolve();
+
   private answer(entry: string): Promise<AccountUser> {
     this.log.add(entry);
     const r = this.nextResult;
-    if (r instanceof Error) return Promise.reject(r);
-    this.current = r;
-    return Promise.resolve(r);
+    return this.gate.then(() => {
+      if (r instanceof Error) throw r;
+      this.current = r;
+      return r;
+    });
   }
   signIn(email: string, password: string): Promise<AccountUser> {
     return this.answer(`account.signIn ${email} ${password}`);
@@ -107,7 +116,10 @@ export class FakeAccountService extends AccountService {
   }
   sendPasswordReset(email: string): Promise<void> {
     this.log.add(`account.sendPasswordReset ${email}`);
-    return this.nextVoidError ? Promise.reject(this.nextVoidError) : Promise.resolve();
+    const err = this.nextVoidError;
+    return this.gate.then(() => {
+      if (err) throw err;
+    });
   }
   sendVerification(): Promise<void> {
     this.log.add('account.sendVerification');
@@ -117,8 +129,10 @@ export class FakeAccountService extends AccountService {
   currentUser(): AccountUser | null {
     return this.current;
   }
+  /** What `ready()` answers: a test may hold it back, as a slow restore would. */
+  restoring: Promise<void> = Promise.resolve();
   ready(): Promise<void> {
-    return Promise.resolve();
+    return this.restoring;
   }
   signOut(): Promise<void> {
     this.log.add('account.signOut');
@@ -218,6 +232,37 @@ export class FakeLiveUpdates extends LiveUpdates {
   }
 }
 
+/** The system's Back, pressed by the test. */
+export class FakeBackButton extends BackButton {
+  private press?: () => Promise<void>;
+  private depthNow?: () => Promise<number>;
+  changes = 0;
+  constructor(private readonly log: CallLog) {
+    super();
+  }
+  listen(press: () => Promise<void>, depth: () => Promise<number>): void {
+    this.press = press;
+    this.depthNow = depth;
+  }
+  changed(): void {
+    this.changes++;
+  }
+  leaveApp(): Promise<void> {
+    this.log.add('back.leaveApp');
+    return Promise.resolve();
+  }
+  /** One press of Back, as the phone or the browser would deliver it. */
+  async pressBack(): Promise<void> {
+    if (!this.press) throw new Error('Nobody listens to Back');
+    await this.press();
+  }
+  /** How many Backs the app says it can take. */
+  depth(): Promise<number> {
+    if (!this.depthNow) throw new Error('Nobody listens to Back');
+    return this.depthNow();
+  }
+}
+
 export class FakeStatusBar extends StatusBar {
   constructor(private readonly log: CallLog) {
     super();
@@ -250,6 +295,7 @@ export interface PlatformFakes {
   liveUpdates: FakeLiveUpdates;
   statusBar: FakeStatusBar;
   splash: FakeSplashScreen;
+  back: FakeBackButton;
 }
 
 export function createPlatformFakes(): PlatformFakes {
@@ -266,6 +312,7 @@ export function createPlatformFakes(): PlatformFakes {
     liveUpdates: new FakeLiveUpdates(log),
     statusBar: new FakeStatusBar(log),
     splash: new FakeSplashScreen(log),
+    back: new FakeBackButton(log),
   };
 }
 
@@ -283,5 +330,6 @@ export function providePlatformFakes(fakes: PlatformFakes, settings: Partial<App
     { provide: LiveUpdates, useValue: fakes.liveUpdates },
     { provide: StatusBar, useValue: fakes.statusBar },
     { provide: SplashScreen, useValue: fakes.splash },
+    { provide: BackButton, useValue: fakes.back },
   ];
 }

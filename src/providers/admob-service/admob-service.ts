@@ -35,10 +35,15 @@ export class AdmobServiceProvider {
 
   private request(kind: AdKind, adId: string): void {
     if (!this.platform.isNativeShell()) return;
-    this.network.configure(kind, { adId, isTesting: this.isTesting, autoShow: true });
-    this.network.prepare(kind).then(
-      () => void this.network.show(kind).catch(() => undefined),
-      (err: unknown) => this.debug.log(`${kind} advert failed`, err),
-    );
+    // Never waited for, and never in the way of the enquiry that asked for it.
+    try {
+      this.network.configure(kind, { adId, isTesting: this.isTesting, autoShow: true });
+      this.network.prepare(kind).then(
+        () => void this.network.show(kind).catch(() => undefined),
+        (err: unknown) => this.debug.log(`${kind} advert failed`, err),
+      );
+    } catch (err) {
+      this.debug.log(`${kind} advert failed`, err);
+    }
   }
 }

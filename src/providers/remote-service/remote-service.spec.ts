@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 
 import { createPlatformFakes, providePlatformFakes, TEST_SETTINGS } from '../../platform/testing/fakes';
-import { EnquiryError, RemoteServiceProvider, pathSegment } from './remote-service';
+import { ENQUIRY_TIME_LIMIT_MS, EnquiryError, RemoteServiceProvider, pathSegment } from './remote-service';
 
 const BASE = TEST_SETTINGS.enquiryBaseUrl;
 const KEY = TEST_SETTINGS.enquiryApiKey;
@@ -153,5 +153,46 @@ describe('RemoteServiceProvider', () => {
     expect(err).toBeInstanceOf(EnquiryError);
     expect(err).toMatchObject({ kind });
     expect(String((err as Error).message)).not.toContain(KEY);
+  });
+});
+
+describe('RemoteServiceProvider time limit', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each(['prod', 'dev'])(
+    'in %j, an enquiry without an answer fails as a time-out after 20 s and its request is cancelled',
+    async (envi) => {
+      const { remote, http } = setup(envi);
+      let outcome: unknown = 'pending';
+      remote.searchTrain('tamil').then(
+        () => (outcome = 'answered'),
+        (e: unknown) => (outcome = e),
+      );
+      const req = http.expectOne(() => true);
+      await vi.advanceTimersByTimeAsync(ENQUIRY_TIME_LIMIT_MS - 1);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBeInstanceOf(EnquiryError);
+      expect(outcome).toMatchObject({ kind: 'timeout' });
+      expect(req.cancelled).toBe(true);
+    },
+  );
+
+  it('an answer just inside the limit is delivered', async () => {
+    const { remote, http } = setup();
+    const answer = remote.getPnrStatus('1234567890');
+    await vi.advanceTimersByTimeAsync(ENQUIRY_TIME_LIMIT_MS - 1);
+    http.expectOne(() => true).flush('{"response_code":200}');
+    await expect(answer).resolves.toEqual({ response_code: 200 });
+    // The limit passing later changes nothing.
+    await vi.advanceTimersByTimeAsync(ENQUIRY_TIME_LIMIT_MS);
+  });
+
+  it.each([401, 403, 404, 429, 500, 503])('HTTP %i reaches the caller with its status', async (status) => {
+    const { remote, http } = setup();
+    const answer = remote.getAboutTrain('12622');
+    http.expectOne(() => true).flush('{"response_code":500}', { status, statusText: 'x' });
+    await expect(answer).rejects.toMatchObject({ kind: 'http', status });
   });
 });

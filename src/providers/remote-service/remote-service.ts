@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, throwError, timeout } from 'rxjs';
 
 import { APP_SETTINGS } from '../../app/settings';
 import type {
@@ -13,7 +13,10 @@ import type {
 } from '../../models';
 import { DebugLog } from '../../platform/debug-log';
 
-export type EnquiryFailure = 'network' | 'http' | 'not-json' | 'bad-path';
+export type EnquiryFailure = 'network' | 'timeout' | 'http' | 'not-json' | 'bad-path';
+
+/** How long an enquiry waits for its answer before it counts as unreachable. */
+export const ENQUIRY_TIME_LIMIT_MS = 20_000;
 
 /** An enquiry that got no usable answer. Carries no URL, so it can be logged without the API key. */
 export class EnquiryError extends Error {
@@ -28,7 +31,9 @@ export class EnquiryError extends Error {
           ? 'The enquiry service answered something that is not JSON'
           : kind === 'bad-path'
             ? 'A value cannot travel as a path segment'
-            : 'The enquiry service could not be reached',
+            : kind === 'timeout'
+              ? `The enquiry service did not answer within ${ENQUIRY_TIME_LIMIT_MS / 1000} s`
+              : 'The enquiry service could not be reached',
     );
     this.name = 'EnquiryError';
   }
@@ -123,8 +128,13 @@ export class RemoteServiceProvider {
 
   private async fetch(url: string): Promise<string> {
     try {
-      return await firstValueFrom(this.http.get(url, { responseType: 'text' }));
+      // A request that outlives the limit is cancelled (unsubscribing aborts it).
+      const answer = this.http
+        .get(url, { responseType: 'text' })
+        .pipe(timeout({ first: ENQUIRY_TIME_LIMIT_MS, with: () => throwError(() => new EnquiryError('timeout')) }));
+      return await firstValueFrom(answer);
     } catch (err) {
+      if (err instanceof EnquiryError) throw err;
       const status = (err as { status?: number }).status ?? 0;
       throw status > 0 ? new EnquiryError('http', status) : new EnquiryError('network');
     }

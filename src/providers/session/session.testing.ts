@@ -1,4 +1,5 @@
-// Test set-up shared by the account screens' unit tests (never imported by the app).
+// Test set-up shared by the session's and the account screens' unit tests (never imported by the app).
+import { provideHttpClient } from '@angular/common/http';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -8,7 +9,7 @@ import { Screens } from '../../app/screens';
 import { Ui } from '../../app/ui';
 import { AccountUser } from '../../platform/account.service';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../../platform/testing/fakes';
-import { StorageProvider } from '../../providers/storage/storage';
+import { StorageProvider } from '../storage/storage';
 
 export const FB_TOKEN = 'EAAGfbAccessToken0123456789';
 
@@ -17,6 +18,8 @@ export interface AccountScreenSetup {
   /** What reached the console, one line per call. */
   console: string[];
   saved: (AccountUser | null | undefined)[];
+  /** What the user store holds for reads; `storeFails` makes them fail. */
+  stored: Record<string, unknown>;
   restoreConsole: () => void;
 }
 
@@ -24,7 +27,7 @@ export interface AccountScreenSetup {
  * Every facility faked; storage, navigation, menu and alerts join the fakes'
  * call log so that tests can check the order across them.
  */
-export function setupAccountScreen(options: { native?: boolean; android?: boolean } = {}): AccountScreenSetup {
+export function setupAccountScreen(options: { native?: boolean; android?: boolean; storeFails?: boolean } = {}): AccountScreenSetup {
   const fakes = createPlatformFakes();
   fakes.platform.native = options.native ?? true;
   fakes.platform.android = options.android ?? false;
@@ -35,16 +38,23 @@ export function setupAccountScreen(options: { native?: boolean; android?: boolea
   console.log = record;
   console.error = record;
   const saved: (AccountUser | null | undefined)[] = [];
+  const stored: Record<string, unknown> = {};
   const name = (c: { name: string }) => c.name.replace(/^_/, '');
   TestBed.configureTestingModule({
     providers: [
       providePlatformFakes(fakes),
+      provideHttpClient(),
       { provide: Ui, useValue: { alert: async (text: string) => fakes.log.add(`alert ${text}`) } },
       {
         provide: StorageProvider,
         useValue: {
           saveUserInfo: (u: AccountUser) => (saved.push(u), fakes.log.add(`saveUserInfo ${u?.uid}`)),
           clear: async () => fakes.log.add('storage.clear'),
+          get: async (k: string) => {
+            fakes.log.add(`storage.get ${k}`);
+            if (options.storeFails) throw new Error('No available storage method found.');
+            return stored[k] ?? null;
+          },
         },
       },
       {
@@ -61,6 +71,7 @@ export function setupAccountScreen(options: { native?: boolean; android?: boolea
     fakes,
     console: lines,
     saved,
+    stored,
     restoreConsole: () => {
       console.log = log;
       console.error = error;
@@ -68,16 +79,16 @@ export function setupAccountScreen(options: { native?: boolean; android?: boolea
   };
 }
 
-/** Lets the answers of the fakes arrive, and the home tabs' chunk that a sign-in opens. */
+/** Lets the answers of the fakes arrive (and the lazily loaded screens, which the first call loads). */
 export const settle = async () => {
-  await Screens.tabs();
-  await new Promise((r) => setTimeout(r, 0));
+  await Promise.all([Screens.tabs(), Screens.login()]);
+  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
 /** Creates a screen with the fakes in place and renders it once. */
 export function openScreen<T>(
   screen: Type<T>,
-  options: { native?: boolean; android?: boolean; before?: (fakes: PlatformFakes) => void } = {},
+  options: { native?: boolean; android?: boolean; storeFails?: boolean; before?: (fakes: PlatformFakes) => void } = {},
 ): AccountScreenSetup & { fixture: ComponentFixture<T>; screen: T; el: HTMLElement } {
   const setup = setupAccountScreen(options);
   options.before?.(setup.fakes);

@@ -23,5 +23,5 @@ export function noUserIdText(answer: unknown): string {
 
 /** Writes an error to the console as an error, with secrets stripped like every other line. */
 export function logError(debug: DebugLog, label: string, err: unknown): void {
-  console.error(`${label} = `, debug.redact(err));
+  debug.error(label, err);
 }

@@ -1,0 +1,50 @@
+// Journeys against the real enquiry service and the committed timetable, with
+// nothing intercepted: the build on E2E_SERVICE_APP_URL asks the service itself.
+import { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { card, openWithStoredUser, pickStation, seatScreen, topModal, typeDate } from './seat-helpers';
+
+const APP = process.env['E2E_SERVICE_APP_URL'];
+
+test.describe('against the enquiry service', () => {
+  test.skip(!APP, 'needs the importer (server/src/import) for the timetable');
+
+  const open = (page: Page) => openWithStoredUser(page, `${APP}/`);
+
+  test('typing part of a name suggests the real stations, busiest first', async ({ page }) => {
+    await open(page);
+    await seatScreen(page).locator('ion-input.from input').click();
+    await topModal(page).locator('ion-searchbar input').fill('chenn');
+    const rows = topModal(page).locator('ion-item');
+    await expect(rows.first()).toHaveText(/CHENNAI CENTRAL \(MAS\)/);
+    await expect(rows.nth(1)).toHaveText(/CHENNAI EGMORE \(MS\)/);
+  });
+
+  test('the trains that really run from New Delhi to Howrah on a Tuesday', async ({ page }) => {
+    await open(page);
+    await pickStation(page, 'From', 'new delhi', 'NEW DELHI (NDLS)');
+    await pickStation(page, 'To', 'howrah', 'HOWRAH JN (HWH)');
+    // 5 January 2027 is a Tuesday.
+    await typeDate(page, '05-01-2027');
+    await seatScreen(page).getByRole('button', { name: 'Search Train' }).click();
+    const rajdhani = card(page, '(12302)');
+    await expect(rajdhani).toBeVisible();
+    await expect(rajdhani.locator('.route')).toHaveText('NDLS (16:55) to HWH (09:50)');
+    await expect(rajdhani.getByText('Travel Time: 16:55')).toBeVisible();
+    expect(await seatScreen(page).locator('ion-card.train-card').count()).toBeGreaterThan(1);
+  });
+
+  test('a real train found by its name shows its route stop by stop', async ({ page }) => {
+    await open(page);
+    await page.getByRole('tab', { name: 'Train' }).click();
+    const screen = page.locator('page-about-train');
+    await screen.locator('input[placeholder="Train Name/Number"]').fill('12302');
+    await screen.locator('ion-list.suggestions ion-item', { hasText: '(12302)' }).click();
+    await expect(screen.locator('ion-card.train-result ion-card-title')).toHaveText(/\(12302\)/);
+    const stops = screen.locator('ion-card.stop .stop-head');
+    await expect(stops.first()).toHaveText('1. NEW DELHI (NDLS)');
+    await expect(stops.last()).toHaveText(/\d+\. HOWRAH JN \(HWH\)/);
+    await expect(stops.filter({ hasText: 'KANPUR CENTRAL (CNB)' })).toHaveCount(1);
+  });
+});

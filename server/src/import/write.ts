@@ -1,0 +1,93 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { foldName, type ImportModel } from './model.js';
+
+export const SCHEMA_PATH = path.resolve(__dirname, '..', 'schema.sql');
+
+/** Trains running this far or more count towards a station's weight. */
+export const LONG_TRAIN_KM = 300;
+
+/**
+ * Writes the model into a new file beside `outPath` and renames it into place only when everything is in,
+ * so a failed import leaves the old database serving.
+ */
+export function writeDatabase(model: ImportModel, outPath: string, signature: string, t0 = performance.now()): void {
+  fs.mkdirSync(path.dirname(path.resolve(outPath)), { recursive: true });
+  const tmp = `${outPath}.tmp-${process.pid}-${Date.now()}`;
+  const db = new Database(tmp);
+  try {
+    fill(db, model, signature, t0);
+    db.close();
+    fs.renameSync(tmp, outPath);
+  } catch (err) {
+    if (db.open) db.close();
+    fs.rmSync(tmp, { force: true });
+    throw err;
+  }
+}
+
+function fill(db: Database.Database, model: ImportModel, signature: string, t0: number): void {
+  // A scratch file until the rename: no journal needed, and a crash just leaves it to be removed.
+  db.pragma('journal_mode = OFF');
+  db.pragma('synchronous = OFF');
+  const schema = fs.readFileSync(SCHEMA_PATH, 'utf8');
+  const indexes = schema.match(/CREATE\s+(UNIQUE\s+)?INDEX[^;]*;/gi) ?? [];
+  db.exec(indexes.reduce((sql, ix) => sql.replace(ix, ''), schema));
+
+  const weight = new Map<string, number>();
+  for (const t of model.trains) {
+    if (t.halts[t.halts.length - 1].distance < LONG_TRAIN_KM) continue;
+    for (const code of new Set(t.halts.map((h) => h.code))) weight.set(code, (weight.get(code) ?? 0) + 1);
+  }
+
+  const insStation = db.prepare('INSERT INTO stations (code, name, state, lat, lng, search_name, weight) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const insAlias = db.prepare('INSERT INTO station_aliases (alias, code) VALUES (?, ?)');
+  const insTrain = db.prepare(
+    'INSERT INTO trains (number, name, search_name, source_code, dest_code, runs, classes, distance) VALUES (?, ?, ?, ?, ?, ?, NULL, ?)',
+  );
+  const insHalt = db.prepare(
+    'INSERT INTO halts (train_number, seq, station_code, arrival, departure, day, distance, halt_minutes) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+  const report = model.report;
+
+  db.transaction(() => {
+    for (const s of model.stations.values()) {
+      insStation.run(s.code, s.name, s.state, s.lat, s.lng, foldName(s.name), weight.get(s.code) ?? 0);
+    }
+    for (const [alias, code] of model.aliases) {
+      if (model.stations.has(code) && !model.stations.has(alias)) {
+        insAlias.run(alias, code);
+        report.written.aliases++;
+      }
+    }
+    let halts = 0;
+    for (const t of model.trains) {
+      const last = t.halts.length - 1;
+      for (const h of t.halts) {
+        if (!model.stations.has(h.code)) throw new Error(`train ${t.number} halts at ${h.code}, which has no station record`);
+      }
+      insTrain.run(t.number, t.name, foldName(t.name), t.halts[0].code, t.halts[last].code, t.runs, t.halts[last].distance);
+      t.halts.forEach((h, i) => {
+        const arrival = i === 0 ? null : h.arrival;
+        const departure = i === last ? null : h.departure;
+        const at = arrival ?? departure ?? 0;
+        const halt = arrival !== null && departure !== null ? departure - arrival : null;
+        insHalt.run(t.number, i + 1, h.code, arrival, departure, Math.floor(at / 1440) + 1, h.distance, halt);
+      });
+      halts += t.halts.length;
+    }
+    report.written.stations = model.stations.size;
+    report.written.trains = model.trains.length;
+    report.written.halts = halts;
+    insMeta.run('source', model.source);
+    insMeta.run('imported_at', new Date().toISOString());
+    insMeta.run('signature', signature);
+    report.ms = Math.round(performance.now() - t0);
+    insMeta.run('counts', JSON.stringify(report));
+  })();
+
+  for (const ix of indexes) db.exec(ix);
+  db.exec('ANALYZE');
+}

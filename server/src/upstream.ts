@@ -1,0 +1,42 @@
+// PNR status and seat availability from the configured booking provider: the
+// same paths and records, with the provider's key in place of the app's. The
+// provider's URL carries its key, so it is never logged or put in an error.
+import type { Answer } from './enquiries.js';
+import type { Upstream } from './settings.js';
+
+export interface Forwarded {
+  status: number;
+  body: Answer;
+}
+
+/** Values as path segments: pieces alternate literal, value, literal, value, ... */
+export function upstreamPath(pieces: string[], apiKey: string): string {
+  return pieces.map((p, i) => (i % 2 ? encodeURIComponent(p) : p)).join('') + `/apikey/${encodeURIComponent(apiKey)}/`;
+}
+
+const failure = (status: number, error: string): Forwarded => ({ status, body: { response_code: status, debit: 0, error } });
+
+export async function forward(up: Upstream, pieces: string[], log: { warn: (o: object, m: string) => void }): Promise<Forwarded> {
+  const url = up.baseUrl + upstreamPath(pieces, up.apiKey);
+  let res: Response;
+  try {
+    res = await fetch(url, { signal: AbortSignal.timeout(up.timeoutMs), headers: { accept: 'application/json' } });
+  } catch (err) {
+    const timedOut = (err as Error).name === 'TimeoutError';
+    log.warn({ enquiry: pieces[0], timedOut }, 'booking provider unreachable');
+    return timedOut
+      ? failure(504, 'The booking provider did not answer in time')
+      : failure(502, 'The booking provider could not be reached');
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(await res.text());
+  } catch {
+    body = undefined;
+  }
+  if (!res.ok || typeof body !== 'object' || body === null || Array.isArray(body)) {
+    log.warn({ enquiry: pieces[0], status: res.status }, 'booking provider answered badly');
+    return failure(502, 'The booking provider did not answer properly');
+  }
+  return { status: 200, body: body as Answer };
+}

@@ -1,0 +1,163 @@
+// A small enquiry database built from the committed schema, and a service on a
+// free loopback port around it.
+import Database from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { buildApp } from '../src/app.js';
+import { type ServiceSettings, readSettings } from '../src/settings.js';
+
+export const KEY = 'testkey001';
+const SCHEMA = readFileSync(join(__dirname, '../src/schema.sql'), 'utf8');
+
+type StationRow = [code: string, name: string, weight: number, lat?: number, lng?: number];
+/** [station, arrival, departure] as H:MM on the journey's clock (26:10 is 02:10 on day 2), and km. */
+type HaltRow = [code: string, arrival: string | null, departure: string | null, km: number];
+
+const minutes = (t: string | null) => {
+  if (t == null) return null;
+  const [h, m] = t.split(':').map(Number);
+  return h * 60 + m;
+};
+
+export const STATIONS: StationRow[] = [
+  ['MAS', 'CHENNAI CENTRAL', 180, 13.08, 80.28],
+  ['MS', 'CHENNAI EGMORE', 88, 13.08, 80.26],
+  ['MSB', 'CHENNAI BEACH', 0],
+  ['MSR', 'MASUR', 300],
+  ['MMCT', 'MUMBAI CENTRAL', 50],
+  ['NDLS', 'NEW DELHI', 200, 28.64, 77.22],
+  ['HWH', 'HOWRAH JN', 150, 22.58, 88.34],
+  ['CNB', 'KANPUR CENTRAL', 100],
+  ['KLK', 'KALKA', 5],
+  ['RMM', 'RAMESWARAM', 10],
+  ['SRPR', 'SRI RAMPUR', 1],
+  ['PER', 'PERAMBUR', 400],
+];
+
+export const TRAINS: { number: string; name: string; runs: string | null; classes?: string[]; halts: HaltRow[] }[] = [
+  {
+    number: '12302',
+    name: 'HOWRAH RAJDHANI',
+    runs: 'YYYYYYY',
+    classes: ['1A', '2A', '3A'],
+    halts: [
+      ['NDLS', null, '16:55', 0],
+      ['CNB', '21:50', '21:55', 440],
+      ['HWH', '33:55', null, 1450],
+    ],
+  },
+  {
+    // Leaves Kalka on Mondays only, so New Delhi on Tuesdays.
+    number: '12312',
+    name: 'KALKA MAIL',
+    runs: 'YNNNNNN',
+    halts: [
+      ['KLK', null, '23:55', 0],
+      ['NDLS', '27:00', '27:20', 270],
+      ['HWH', '54:00', null, 1710],
+    ],
+  },
+  {
+    number: '12381',
+    name: 'POORVA EXP',
+    runs: null,
+    halts: [
+      ['NDLS', null, '08:00', 0],
+      ['HWH', '30:00', null, 1450],
+    ],
+  },
+  {
+    number: '12303',
+    name: 'POORVA EXP',
+    runs: 'NNYNNNN',
+    halts: [
+      ['HWH', null, '08:00', 0],
+      ['NDLS', '30:00', null, 1450],
+    ],
+  },
+  {
+    number: '12622',
+    name: 'TAMIL NADU EXP',
+    runs: 'YYYYYYY',
+    halts: [
+      ['NDLS', null, '22:30', 0],
+      ['MAS', '55:00', null, 2180],
+    ],
+  },
+  {
+    number: '06001',
+    name: 'CHENNAI BEACH LOCAL',
+    runs: 'YYYYYNN',
+    halts: [
+      ['MSB', null, '05:00', 0],
+      ['MS', '05:10', '05:11', 3],
+      ['PER', '05:20', null, 8],
+    ],
+  },
+];
+
+export function fixtureDb(): Database.Database {
+  const db = new Database(':memory:');
+  db.exec(SCHEMA);
+  const st = db.prepare('INSERT INTO stations (code, name, state, lat, lng, search_name, weight) VALUES (?, ?, NULL, ?, ?, ?, ?)');
+  for (const [code, name, weight, lat, lng] of STATIONS) st.run(code, name, lat ?? null, lng ?? null, name.toLowerCase(), weight);
+  db.prepare("INSERT INTO station_aliases VALUES ('BCT', 'MMCT')").run();
+  const tr = db.prepare('INSERT INTO trains VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const ha = db.prepare('INSERT INTO halts VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  for (const t of TRAINS) {
+    const last = t.halts[t.halts.length - 1];
+    tr.run(t.number, t.name, t.name.toLowerCase(), t.halts[0][0], last[0], t.runs, t.classes ? JSON.stringify(t.classes) : null, last[3]);
+    t.halts.forEach(([code, a, d, km], i) => {
+      const arr = minutes(a);
+      const dep = minutes(d);
+      const day = Math.floor((arr ?? dep ?? 0) / 1440) + 1;
+      ha.run(t.number, i + 1, code, arr, dep, day, km, arr != null && dep != null ? dep - arr : null);
+    });
+  }
+  return db;
+}
+
+export function testSettings(env: Record<string, string> = {}): ServiceSettings {
+  return readSettings({ ZORVANI_SERVICE_APP_KEYS: `${KEY},otherkey02`, ZORVANI_SERVICE_ORIGINS: 'https://app.example.com', ...env });
+}
+
+export interface Running {
+  base: string;
+  db: Database.Database;
+  close(): Promise<void>;
+  /** GETs base + path and answers the status and parsed body (loosely typed: tests probe any shape). */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  get(path: string, init?: RequestInit): Promise<{ status: number; body: any; headers: Headers }>;
+}
+
+/** The service on the fixture database, listening on a free port. */
+export async function startService(
+  opts: { env?: Record<string, string>; logger?: false | Record<string, unknown> } = {},
+): Promise<Running> {
+  const db = fixtureDb();
+  const app = await buildApp({ db, settings: testSettings(opts.env), logger: opts.logger ?? false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  return {
+    base,
+    db,
+    close: () => app.close(),
+    async get(path, init) {
+      const res = await fetch(base + path, init);
+      const text = await res.text();
+      let body: unknown = text;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        /* left as text */
+      }
+      return { status: res.status, body, headers: res.headers };
+    },
+  };
+}
+
+/** The path of an enquiry with the test key, values encoded as one segment each. */
+export const enc = encodeURIComponent;
+export const withKey = (path: string, key = KEY) => `/v2${path}/apikey/${key}/`;

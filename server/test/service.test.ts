@@ -1,0 +1,107 @@
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { readSettings } from '../src/settings.js';
+import { KEY, type Running, startService, withKey } from './fixture.js';
+
+describe('keys, paths and failures', () => {
+  let svc: Running;
+  const logs: string[] = [];
+  beforeAll(async () => {
+    const stream = new Writable({ write: (chunk, _enc, cb) => (logs.push(String(chunk)), cb()) });
+    svc = await startService({ logger: { stream } });
+  });
+  afterAll(() => svc.close());
+
+  it.each(['wrongkey01', '', KEY.toUpperCase()])('refuses the app key %j with HTTP 401, before looking at the values', async (key) => {
+    const { status, body } = await svc.get(`/v2/route/train/xx/apikey/${key}/`);
+    expect(status).toBe(401);
+    expect(body).toEqual({ response_code: 401, debit: 0, error: expect.any(String) });
+  });
+
+  it('accepts every listed key', async () => {
+    expect((await svc.get(withKey('/route/train/12302', 'otherkey02'))).body.response_code).toBe(200);
+  });
+
+  it.each([
+    ['an unknown path', withKey('/pnr/1234567890'), 404],
+    ['a path without its key', '/v2/route/train/12302/', 404],
+    ['broken percent-encoding', withKey('/suggest-station/name/%E0%A4%A'), 400],
+  ])('answers %s with a short JSON error that does not echo the path', async (_what, path, status) => {
+    const res = await svc.get(path);
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual({ response_code: status, debit: 0, error: expect.any(String) });
+    expect(JSON.stringify(res.body)).not.toContain(KEY);
+  });
+
+  it('answers a failure inside as HTTP 500 without a stack trace', async () => {
+    svc.db.close();
+    const { status, body } = await svc.get(withKey('/between/source/MSB/dest/PER/date/05-01-2027'));
+    expect(status).toBe(500);
+    expect(body).toEqual({ response_code: 500, debit: 0, error: 'The enquiry service failed' });
+    expect(logs.join('')).toContain('enquiry failed');
+  });
+
+  it('masks the app key in every logged URL', () => {
+    const text = logs.join('');
+    expect(text).toContain('/v2/route/train/12302/apikey/***/');
+    expect(text).not.toContain(KEY);
+    expect(text).not.toContain('otherkey02');
+  });
+});
+
+describe('limits and origins', () => {
+  let svc: Running;
+  beforeAll(async () => (svc = await startService({ env: { ZORVANI_SERVICE_RATE_LIMIT: '5' } })));
+  afterAll(() => svc.close());
+
+  it.each([
+    ['https://app.example.com', true],
+    ['capacitor://localhost', true],
+    ['http://localhost', true],
+    ['https://localhost', true],
+    ['https://evil.example.com', false],
+    ['http://localhost:4200', false],
+  ])('CORS for %s: %s', async (origin, allowed) => {
+    const res = await fetch(`${svc.base}/health`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'GET' } });
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+
+  it('answers HTTP 429 past the limit per minute', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 7; i++) statuses.push((await svc.get(withKey('/suggest-station/name/chennai'))).status);
+    expect(statuses.slice(-2)).toEqual([429, 429]);
+    const { body } = await svc.get(withKey('/suggest-station/name/chennai'));
+    expect(body).toEqual({ response_code: 429, debit: 0, error: expect.any(String) });
+  });
+});
+
+describe('the health path', () => {
+  it('answers without a key', async () => {
+    const svc = await startService();
+    try {
+      expect((await svc.get('/health')).body).toEqual({ status: 'ok', stations: 12, trains: 6 });
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
+describe('settings', () => {
+  it('defaults to the local port, the app key and the shells', () => {
+    const s = readSettings({});
+    expect(s).toMatchObject({ port: 8787, host: '127.0.0.1', rateLimit: 600, upstream: null, gtfsPath: null });
+    expect([...s.appKeys]).toEqual(['zorvdemo01']);
+    expect(s.origins).toEqual(expect.arrayContaining(['capacitor://localhost', 'http://localhost']));
+  });
+
+  it.each([
+    [{ ZORVANI_SERVICE_PORT: 'eighty' }, 'ZORVANI_SERVICE_PORT'],
+    [{ ZORVANI_SERVICE_RATE_LIMIT: '0' }, 'ZORVANI_SERVICE_RATE_LIMIT'],
+    [{ ZORVANI_SERVICE_ORIGINS: 'https://app.example.com/path' }, 'ZORVANI_SERVICE_ORIGINS'],
+    [{ ZORVANI_UPSTREAM_BASE_URL: 'https://provider.example.com/v2' }, 'ZORVANI_UPSTREAM_API_KEY'],
+    [{ ZORVANI_UPSTREAM_BASE_URL: 'ftp://x', ZORVANI_UPSTREAM_API_KEY: 'k' }, 'ZORVANI_UPSTREAM_BASE_URL'],
+  ])('refuses %j, naming %s', (env, name) => {
+    expect(() => readSettings(env)).toThrow(name);
+  });
+});

@@ -1,0 +1,110 @@
+// Which answers a screen can draw. The service is outside the app: an answer
+// that says 200 but lacks a field a screen shows is treated as no result, so no
+// card is ever drawn half empty and no template reads past a missing object.
+import type { PnrStatusRecord, TrainRef, TrainRouteRecord, TrainsBetweenRecord } from './enquiry-records';
+
+type Check = (v: unknown) => boolean;
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A value a template can print: text, or a finite number. */
+export const isShown = (v: unknown): v is string | number => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+
+/** An object whose listed keys all pass their checks. */
+const has =
+  (fields: Record<string, Check>): Check =>
+  (v) =>
+    isObject(v) && Object.entries(fields).every(([k, check]) => check(v[k]));
+
+const listOf =
+  (check: Check): Check =>
+  (v) =>
+    Array.isArray(v) && v.every(check);
+
+const isNumber: Check = (v) => typeof v === 'number' && Number.isFinite(v);
+const succeeded: Check = (v) => v === 200;
+
+const nameCode = has({ name: isShown, code: isShown });
+const trainRef = has({ name: isShown, number: isShown });
+
+const pnrRecord = has({
+  response_code: succeeded,
+  pnr: isShown,
+  doj: isShown,
+  train: trainRef,
+  journey_class: nameCode,
+  from_station: nameCode,
+  to_station: nameCode,
+  passengers: listOf(has({ no: isShown, current_status: isShown, coach_position: isShown, booking_status: isShown })),
+});
+
+const routeRecord = has({
+  response_code: succeeded,
+  train: has({
+    name: isShown,
+    number: isShown,
+    days: listOf(has({ code: isShown, runs: isShown })),
+    classes: listOf(has({ code: isShown, available: isShown })),
+  }),
+  route: listOf(
+    has({
+      no: isShown,
+      fullname: isShown,
+      station: has({ code: isShown }),
+      scharr: isShown,
+      schdep: isShown,
+      day: isShown,
+      distance: isShown,
+      // Compared with 0 to hide the first and last stops' halt.
+      halt: isNumber,
+    }),
+  ),
+});
+
+const betweenRecord = has({
+  response_code: succeeded,
+  trains: listOf(
+    has({
+      name: isShown,
+      number: isShown,
+      from_station: nameCode,
+      to_station: nameCode,
+      src_departure_time: isShown,
+      dest_arrival_time: isShown,
+      travel_time: isShown,
+      // A class without a name reads as its code, and one without a mark is offered, as "-" is.
+      classes: listOf(has({ code: isShown })),
+    }),
+  ),
+});
+
+/** A PNR answer the result card can show whole. */
+export function isPnrResult(answer: unknown): answer is PnrStatusRecord {
+  return pnrRecord(answer);
+}
+
+/** A route answer whose train card and stops can be shown whole. */
+export function isTrainRouteResult(answer: unknown): answer is TrainRouteRecord {
+  return routeRecord(answer);
+}
+
+/** A trains-between answer whose every train card can be shown whole. */
+export function isTrainsBetweenResult(answer: unknown): answer is TrainsBetweenRecord {
+  return betweenRecord(answer);
+}
+
+const text = (v: unknown): string => (isShown(v) ? String(v) : '');
+const listIn = (answer: unknown, key: string): unknown[] => {
+  const list = isObject(answer) ? answer[key] : undefined;
+  return Array.isArray(list) ? list : [];
+};
+
+/**
+ * The rows of a train suggestion answer, whatever its code. A train without a
+ * number cannot be asked about, so it is left out; a missing name reads empty.
+ */
+export function suggestedTrains(answer: unknown): TrainRef[] {
+  return listIn(answer, 'trains').flatMap((t) =>
+    isObject(t) && isShown(t['number']) ? [{ number: String(t['number']), name: text(t['name']) }] : [],
+  );
+}

@@ -1,0 +1,169 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular';
+
+import { AccountUser } from '../../platform/account.service';
+import { fakeUser } from '../../platform/testing/fakes';
+import { NOT_NATIVE_TEXT, RESET_SENT_TEXT, RESTORE_WAIT_MS, SessionProvider } from './session';
+import { AccountScreenSetup, FB_TOKEN, refusal, settle, setupAccountScreen } from './session.testing';
+
+let setup: AccountScreenSetup;
+function start(options: { native?: boolean; storeFails?: boolean } = {}) {
+  setup = setupAccountScreen(options);
+  return { ...setup, session: TestBed.inject(SessionProvider), stack: TestBed.inject(IonNav) };
+}
+afterEach(() => setup.restoreConsole());
+
+describe('SessionProvider start-up check', () => {
+  it.each([
+    ['the signed-in user has the stored id', 'u-7', 'u-7', 'u-7', []],
+    ['nobody is signed in (a forged id, or a session the service ended)', 'u-7', null, null, ['storage.clear']],
+    ['another user is signed in', 'u-7', 'u-8', null, ['storage.clear', 'account.signOut']],
+    ['no id is stored', undefined, 'u-8', null, []],
+    ['the stored id is empty', '', null, null, []],
+  ])('when %s, answers %s', async (_case, stored, signedIn, answer, after) => {
+    const { session, fakes, stored: store, stack } = start();
+    if (stored !== undefined) store['uid'] = stored;
+    fakes.account.current = signedIn ? fakeUser({ uid: signedIn }) : null;
+    expect(await session.storedUser(stack)).toBe(answer);
+    await settle();
+    expect(fakes.log.calls).toEqual(['storage.get uid', ...after]);
+  });
+
+  it('asks the account service only once it has restored its sign-in', async () => {
+    const { session, fakes, stored, stack } = start();
+    stored['uid'] = 'u-7';
+    let restored!: () => void;
+    fakes.account.restoring = new Promise<void>((r) => (restored = r));
+    const answer = session.storedUser(stack);
+    await settle();
+    // The SDK restores the user from its own persistence only now.
+    fakes.account.current = fakeUser({ uid: 'u-7' });
+    restored();
+    expect(await answer).toBe('u-7');
+  });
+
+  it.each([
+    ['keeps the home tabs when the late answer has the user', 'u-7', ['storage.get uid']],
+    ['opens the login screen and clears the store when it has nobody', null, ['storage.get uid', 'storage.clear', 'nav.setRoot UserLogin']],
+  ])('a service that does not answer in time counts as offline; %s', async (_case, lateUser, calls) => {
+    vi.useFakeTimers();
+    try {
+      const { session, fakes, stored, stack } = start();
+      stored['uid'] = 'u-7';
+      let restored!: () => void;
+      fakes.account.restoring = new Promise<void>((r) => (restored = r));
+      const answer = session.storedUser(stack);
+      await vi.advanceTimersByTimeAsync(RESTORE_WAIT_MS);
+      expect(await answer).toBe('u-7');
+      fakes.account.current = lateUser ? fakeUser({ uid: lateUser }) : null;
+      restored();
+      vi.useRealTimers();
+      await settle();
+      expect(fakes.log.calls).toEqual(calls);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a restore that fails counts as nobody signed in; a store that cannot be read as no stored user', async () => {
+    const first = start();
+    first.stored['uid'] = 'u-7';
+    first.fakes.account.current = fakeUser({ uid: 'u-7' });
+    first.fakes.account.restoring = Promise.reject(new Error('auth/internal-error'));
+    expect(await first.session.storedUser(first.stack)).toBeNull();
+    setup.restoreConsole();
+    TestBed.resetTestingModule();
+
+    const broken = start({ storeFails: true });
+    expect(await broken.session.storedUser(broken.stack)).toBeNull();
+    expect(broken.fakes.log.calls).toEqual(['storage.get uid']);
+  });
+});
+
+describe('SessionProvider Facebook sign-in', () => {
+  it('asks Facebook for "email", signs in with the token, logs only the user id, stores the user, then shows the home tabs', async () => {
+    const { fakes, console: lines, saved, session, stack } = start();
+    const user = { ...fakeUser({ uid: 'fb-7' }), stsTokenManager: { accessToken: 'eyJsecret', refreshToken: 'r-secret' } } as AccountUser;
+    fakes.account.nextResult = user;
+    await session.signInWithFacebook(stack);
+
+    expect(fakes.log.calls).toEqual([
+      'facebook.login email',
+      `account.signInWithFacebook ${FB_TOKEN}`,
+      'saveUserInfo fb-7',
+      'nav.setRoot TabsPage',
+    ]);
+    expect(saved).toEqual([user]);
+    expect(lines).toEqual(['Firebase Facebook sign-in succeeded, uid =  fb-7']);
+  });
+
+  it('outside the native shell only alerts', async () => {
+    const { fakes, console: lines, session, stack } = start({ native: false });
+    await session.signInWithFacebook(stack);
+    expect(fakes.log.calls).toEqual([`alert ${NOT_NATIVE_TEXT}`]);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ['the Facebook login fails or is cancelled', new Error('Facebook login was cancelled.')],
+    ['Facebook answers without an access token', ''],
+  ])('when %s: logs the error, and nothing else happens', async (_case, answer) => {
+    const { fakes, console: lines, session, stack } = start();
+    fakes.facebook.next = answer;
+    await session.signInWithFacebook(stack);
+    expect(fakes.log.calls).toEqual(['facebook.login email']);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Facebook login failed = .*(cancelled|without an access token)/);
+  });
+
+  it('when the account service refuses the credential: logs the failure as JSON without the token, and alerts its message', async () => {
+    const { fakes, console: lines, session, stack } = start();
+    const refused = refusal('auth/invalid-credential', {
+      _tokenResponse: { oauthAccessToken: FB_TOKEN, idToken: 'eyJidtoken' },
+    });
+    fakes.account.nextResult = refused;
+    await session.signInWithFacebook(stack);
+
+    expect(fakes.log.calls).toEqual([
+      'facebook.login email',
+      `account.signInWithFacebook ${FB_TOKEN}`,
+      'alert Firebase: Error (auth/invalid-credential).',
+    ]);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Firebase Facebook sign-in failed = /);
+    expect(JSON.parse(lines[0].slice('Firebase Facebook sign-in failed =  '.length))).toMatchObject({
+      code: 'auth/invalid-credential',
+      message: 'Firebase: Error (auth/invalid-credential).',
+    });
+    expect(lines.join('\n')).not.toContain(FB_TOKEN);
+    expect(lines.join('\n')).not.toContain('eyJ');
+  });
+});
+
+describe('SessionProvider logout and reset', () => {
+  it.each([
+    [true, ['ad.configure interstitial', 'ad.prepare interstitial']],
+    [false, []],
+  ])('logout with advert %s: asks for it first, then clears the store, signs out, and opens the login screen', async (advert, ads) => {
+    const { fakes, session, stack } = start();
+    fakes.account.current = fakeUser();
+    session.logout(stack, { advert });
+    await settle();
+    expect(fakes.log.calls.slice(0, ads.length)).toEqual(ads);
+    expect(fakes.log.calls.filter((c) => !c.startsWith('ad.'))).toEqual(['storage.clear', 'account.signOut', 'nav.setRoot UserLogin']);
+    expect(fakes.account.currentUser()).toBeNull();
+  });
+
+  it('the reset request alerts the success text, or the refusal as it came', async () => {
+    const { fakes, session } = start();
+    await session.sendPasswordReset('');
+    fakes.account.nextVoidError = refusal('auth/missing-email');
+    await session.sendPasswordReset('');
+    expect(fakes.log.calls).toEqual([
+      'account.sendPasswordReset ',
+      `alert ${RESET_SENT_TEXT}`,
+      'account.sendPasswordReset ',
+      'alert Firebase: Error (auth/missing-email).',
+    ]);
+  });
+});
