@@ -331,8 +331,13 @@ export async function expectNoIndicator(page: Page): Promise<void> {
 
 /** Serious and critical accessibility violations on the page as it stands. */
 export async function seriousViolations(page: Page): Promise<{ id: string; nodes: string[] }[]> {
-  // A loading indicator still fading out is not what stays on screen.
+  // A loading indicator still fading out is not what stays on screen, nor a dialog still fading in.
   await expectNoIndicator(page);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-modal, ion-popover, ion-alert, ion-action-sheet')].every((overlay) =>
+      [...(overlay.shadowRoot?.children ?? [])].every((part) => part.getAnimations().every((a) => a.playState !== 'running')),
+    ),
+  );
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations

@@ -165,7 +165,8 @@ export function writeGenerated({ mode, env = process.env, release = false }) {
   writeFileSync(join(out, 'capacitor-plugins.json'), JSON.stringify({ CapacitorUpdater: updaterConfig(s) }, null, 2) + '\n');
   const html = readFileSync(join(root, 'src/index.html'), 'utf8')
     .replace('%CSP%', escapeHtml(contentSecurityPolicy(s, mode)))
-    .replace('%TITLE%', escapeHtml(s.ZORVANI_APP_TITLE));
+    .replace('%TITLE%', escapeHtml(s.ZORVANI_APP_TITLE))
+    .replace('%APP_NAME%', escapeHtml(s.ZORVANI_APP_NAME));
   writeFileSync(join(out, 'index.html'), html);
   const manifest = {
     name: s.ZORVANI_APP_NAME,

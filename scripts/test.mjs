@@ -1,7 +1,10 @@
 // `npm test`: lint, the build scripts' tests, the enquiry service's tests, unit tests, the production build (with its budgets), then
-// the browser suite against the built app with the Auth emulator.
-import { e2e } from './e2e.mjs';
-import { bin, runNode, step } from './run.mjs';
+// the browser suite against the built app with the Auth emulator, and the JS the first screens fetch.
+import { join } from 'node:path';
+
+import { e2e, emulatorRunning } from './e2e.mjs';
+import { checkFetchedJs } from './fetched-js.mjs';
+import { bin, emulatorArgs, firebaseEnv, root, runNode, step } from './run.mjs';
 import { writeGenerated } from './settings.mjs';
 
 const t0 = Date.now();
@@ -22,4 +25,14 @@ await step('unit tests', async () => {
   await runNode(bin.ng, ['test', '--watch=false'], { label: 'unit tests' });
 });
 await e2e();
+// The production build the browser suite just ran against, served compressed as a web host would; the
+// signed-in start needs the Auth emulator, started around this step like around the suite when none runs.
+await step('JS fetched before the first screens work', async () => {
+  if (await emulatorRunning()) await checkFetchedJs(join(root, 'www'));
+  else
+    await runNode(bin.firebase, ['emulators:exec', ...emulatorArgs, 'node scripts/fetched-js.mjs www'], {
+      env: firebaseEnv(),
+      label: 'JS budget',
+    });
+});
 console.log(`\nnpm test passed in ${((Date.now() - t0) / 1000).toFixed(0)} s`);

@@ -3,4 +3,5 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { MyApp } from './app/app.component';
 import { AppModule } from './app/app.module';
 
-bootstrapApplication(MyApp, AppModule).catch((err: unknown) => console.error(err));
+// A task of its own: the browser gets a turn between loading the code and starting the app.
+setTimeout(() => bootstrapApplication(MyApp, AppModule).catch((err: unknown) => console.error(err)));

@@ -55,6 +55,8 @@ async function setup({ android = false, native = false, stored = {}, storeOpens 
   // The screens themselves are not under test here: render no template, and
   // record what the root navigation stack is asked to do.
   TestBed.overrideComponent(MyApp, { set: { template: '', imports: [] } });
+  // The menu's lines are deferred, which makes the component's metadata asynchronous.
+  await TestBed.compileComponents();
   const roots: Type<unknown>[] = [];
   const names = new Map<Type<unknown>, string>([
     [TabsPage, 'TabsPage'],

@@ -11,9 +11,12 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
+import { home, person, power, share, star } from 'ionicons/icons';
 import { Subject } from 'rxjs';
 
 import { UserData, UserKey } from '../models';
+import { UserLogin } from '../pages/user-login/user-login.page';
+import { prefetchAccountClient } from '../platform/account.service';
 import { AppPlatform } from '../platform/app-platform';
 import { DebugLog } from '../platform/debug-log';
 import { LiveUpdates } from '../platform/live-updates';
@@ -23,11 +26,35 @@ import { CommonServiceProvider } from '../providers/common-service/common-servic
 import { SessionProvider } from '../providers/session/session';
 import { StorageProvider } from '../providers/storage/storage';
 import { BackNavigation } from './back-navigation';
+import { dismissBootSplash } from './boot-splash';
 import { isDashboardLink, loadDashboard } from './deep-link';
 import { MenuEntry } from './menu';
 import { ScreenLoader, Screens } from './screens';
+import { Ui } from './ui';
 
 export const FALLBACK_AVATAR = 'assets/imgs/girl-avatar.png';
+
+/** The first screen of every start without a stored user comes with the start page: one request less before it works. */
+const loginScreen: ScreenLoader = async () => UserLogin;
+
+/**
+ * Runs `fn` a second after the first root screen came, when the page is idle:
+ * by then that screen's own parts (the first tab's screen) have come too.
+ */
+function whenIdle(fn: () => void): void {
+  setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : fn()), 1000);
+}
+
+/**
+ * Once the first screen works, fetches what the next steps need, so that they
+ * neither wait for it nor fail for want of a connection later: the alert and
+ * busy overlays, the account client, and the home tabs after a sign-in.
+ */
+function prefetchAfterStart(first: ScreenLoader): void {
+  Ui.prefetch();
+  prefetchAccountClient();
+  if (first === loginScreen) void Screens.tabs().catch(() => undefined);
+}
 
 /** The root: side menu, root navigation stack and the start-up check. */
 @Component({
@@ -60,22 +87,17 @@ export class MyApp {
   readonly pages = signal<MenuEntry[]>([]);
 
   private readonly photoFailed = signal(false);
-  /** The menu's lines wait for their icons, which an icon cannot pick up once drawn. */
-  readonly iconsReady = signal(false);
+  /** Set once the first screen works and the page is idle: the time to fetch what comes next. */
+  readonly afterStart = signal(false);
+  /** The menu has been opened at least once. */
+  readonly menuOpened = signal(false);
   readonly avatar = computed(() => {
     const url = this.UserData().photoURL;
     return url && !this.photoFailed() ? url : FALLBACK_AVATAR;
   });
 
   constructor() {
-    // The icon set is shared with every screen: fetched on its own, it stays out of the start page.
-    void import('ionicons/icons').then(({ home, person, share, star, power }) => {
-      addIcons({ home, person, share, star, power });
-      this.iconsReady.set(true);
-    });
-    // Fetch the first screens' code while the platform gets ready.
-    void Screens.tabs().catch(() => undefined);
-    void Screens.login().catch(() => undefined);
+    addIcons({ home, person, share, star, power });
     this.initializeApp();
     const android = this.platform.isAndroid();
     this.pages.set([
@@ -116,7 +138,7 @@ export class MyApp {
         this.setRootPage(Screens.tabs);
         void this.getUser(['displayName', 'email', 'photoURL']);
       } else {
-        this.setRootPage(Screens.login);
+        this.setRootPage(loginScreen);
       }
     });
   }
@@ -164,7 +186,15 @@ export class MyApp {
 
   private setRootPage(load: ScreenLoader): void {
     this.rootChosen = true;
-    void this.showRoot(load).then((page) => (this.rootPage = page));
+    void this.showRoot(load).then((page) => {
+      this.rootPage = page;
+      // The home tabs give way themselves, once their first tab's screen is drawn.
+      if (load !== Screens.tabs) dismissBootSplash();
+      whenIdle(() => {
+        this.afterStart.set(true);
+        prefetchAfterStart(load);
+      });
+    });
   }
 
   /** Makes a new instance of the screen the only one in the root stack. */
@@ -179,7 +209,10 @@ export class MyApp {
     if (typeof location === 'undefined' || !isDashboardLink(location.pathname)) return;
     loadDashboard().then(
       (dashboard) => {
-        if (!this.rootChosen) void this.nav().setRoot(dashboard);
+        if (!this.rootChosen)
+          void this.nav()
+            .setRoot(dashboard)
+            .then(() => dismissBootSplash());
       },
       (err: unknown) => this.debug.log('dashboard', err),
     );

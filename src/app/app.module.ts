@@ -1,8 +1,8 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { initAccountClient } from '../platform/account.service';
+import { provideIonic } from './ionic';
 import { GENERATED_SETTINGS } from './settings';
 
 // The account client is ready before any screen exists.
@@ -10,5 +10,5 @@ initAccountClient(GENERATED_SETTINGS);
 
 /** The application's wiring: framework, HTTP and the settings-driven services (all root-provided). */
 export const AppModule: ApplicationConfig = {
-  providers: [provideZonelessChangeDetection(), provideIonicAngular({ useSetInputAPI: true }), provideHttpClient(withFetch())],
+  providers: [provideZonelessChangeDetection(), provideIonic({ useSetInputAPI: true }), provideHttpClient(withFetch())],
 };

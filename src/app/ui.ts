@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 import { EnquiryError } from '../providers/remote-service/remote-service';
 
@@ -27,20 +27,31 @@ export function enquiryFailureText(err: unknown): string {
   }
 }
 
+// The overlays come in a chunk of their own: no first screen shows one.
+const alertController = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
+const loadingController = () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
+
 /** The modal busy overlay, "Please wait...". Safe to stop before it has finished appearing. */
 export class BusyIndicator {
   private overlay?: Promise<HTMLIonLoadingElement>;
   private stopped = false;
 
-  constructor(private readonly loading: LoadingController) {}
+  constructor(private readonly loading: () => Promise<LoadingController>) {}
 
   start(): void {
     if (this.overlay) return;
-    this.overlay = this.loading.create({ message: 'Please wait...' }).then(async (el) => {
-      if (!this.stopped) await el.present();
-      if (this.stopped) await el.dismiss();
-      return el;
-    });
+    this.overlay = this.loading()
+      .then((loading) => loading.create({ message: 'Please wait...' }))
+      .then(async (el) => {
+        // Stopped while its code was still coming: it never appears, and leaves no element behind.
+        if (this.stopped) {
+          el.remove();
+          return el;
+        }
+        await el.present();
+        if (this.stopped) await el.dismiss();
+        return el;
+      });
   }
 
   stop(): void {
@@ -52,12 +63,17 @@ export class BusyIndicator {
 /** The app's one way of talking to the user: a simple alert, and the busy overlay. */
 @Injectable({ providedIn: 'root' })
 export class Ui {
-  private readonly alerts = inject(AlertController);
-  private readonly loading = inject(LoadingController);
+  private readonly injector = inject(Injector);
+
+  /** Fetches the overlays' code ahead of their first use. */
+  static prefetch(): void {
+    void Promise.all([alertController(), loadingController()]).catch(() => undefined);
+  }
 
   /** A box with one text and a button that closes it. */
   async alert(message: string): Promise<void> {
-    const el = await this.alerts.create({ message, buttons: ['OK'] });
+    const alerts = this.injector.get(await alertController());
+    const el = await alerts.create({ message, buttons: ['OK'] });
     await el.present();
   }
 
@@ -67,6 +83,6 @@ export class Ui {
   }
 
   busy(): BusyIndicator {
-    return new BusyIndicator(this.loading);
+    return new BusyIndicator(async () => this.injector.get(await loadingController()));
   }
 }

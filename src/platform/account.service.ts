@@ -1,21 +1,7 @@
 import { Injectable } from '@angular/core';
-import { FirebaseApp, initializeApp } from 'firebase/app';
-import {
-  Auth,
-  FacebookAuthProvider,
-  browserLocalPersistence,
-  connectAuthEmulator,
-  createUserWithEmailAndPassword,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  sendEmailVerification,
-  sendPasswordResetEmail,
-  signInWithCredential,
-  signInWithEmailAndPassword,
-  signOut,
-} from 'firebase/auth';
 
 import type { AppSettings } from '../app/settings';
+import type { FirebaseAccountClient } from './firebase-account';
 
 /** The signed-in user record as the account service delivers it. */
 export interface AccountUser {
@@ -28,7 +14,7 @@ export interface AccountUser {
 }
 
 /** The hosted account service: the real Firebase Auth client, in the browser and on the phone. */
-@Injectable({ providedIn: 'root', useFactory: () => new FirebaseAccountService(accountClient()) })
+@Injectable({ providedIn: 'root', useFactory: () => new FirebaseAccountService(accountClient) })
 export abstract class AccountService {
   abstract signIn(email: string, password: string): Promise<AccountUser>;
   abstract createAccount(email: string, password: string): Promise<AccountUser>;
@@ -44,61 +30,71 @@ export abstract class AccountService {
   abstract signOut(): Promise<void>;
 }
 
-let client: { app: FirebaseApp; auth: Auth } | undefined;
+let settingsGiven: AppSettings | undefined;
+let client: Promise<FirebaseAccountClient> | undefined;
+let loaded: FirebaseAccountClient | undefined;
 
-/** Initialises the account client once; later calls are no-ops. */
+/**
+ * Takes the connection settings once; later calls are no-ops. The client
+ * itself is made on first use, or by `prefetchAccountClient`, so that its
+ * code stays out of what the first screen waits for.
+ */
 export function initAccountClient(settings: AppSettings): void {
-  if (client) return;
-  const app = initializeApp(settings.firebase);
-  // No popup/redirect resolver: the app never uses them, and it keeps the
-  // hidden sign-in iframe off mobile browsers.
-  const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
-  if (settings.authEmulatorUrl) connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
-  client = { app, auth };
+  settingsGiven ??= settings;
 }
 
-function accountClient(): Auth {
-  if (!client) throw new Error('The account client is not initialised');
-  return client.auth;
+function accountClient(): Promise<FirebaseAccountClient> {
+  const settings = settingsGiven;
+  if (!settings) return Promise.reject(new Error('The account client is not initialised'));
+  if (!client) {
+    client = import('./firebase-account').then((m) => (loaded = m.createAccountClient(settings)));
+    // A chunk that failed to load (no connection) is tried again at the next use.
+    client.catch(() => (client = undefined));
+  }
+  return client;
 }
 
+/** Makes the client ahead of its first use, once the first screen works. */
+export function prefetchAccountClient(): void {
+  accountClient().catch(() => undefined);
+}
+
+/** The hosted account service, reached through the client once it has loaded. */
 export class FirebaseAccountService extends AccountService {
-  constructor(private readonly auth: Auth) {
+  constructor(private readonly client: () => Promise<FirebaseAccountClient>) {
     super();
   }
 
   async signIn(email: string, password: string): Promise<AccountUser> {
-    return (await signInWithEmailAndPassword(this.auth, email, password)).user;
+    return (await this.client()).signIn(email, password);
   }
 
   async createAccount(email: string, password: string): Promise<AccountUser> {
-    return (await createUserWithEmailAndPassword(this.auth, email, password)).user;
+    return (await this.client()).createAccount(email, password);
   }
 
   async signInWithFacebook(accessToken: string): Promise<AccountUser> {
-    const credential = FacebookAuthProvider.credential(accessToken);
-    return (await signInWithCredential(this.auth, credential)).user;
+    return (await this.client()).signInWithFacebook(accessToken);
   }
 
-  sendPasswordReset(email: string): Promise<void> {
-    return sendPasswordResetEmail(this.auth, email);
+  async sendPasswordReset(email: string): Promise<void> {
+    return (await this.client()).sendPasswordReset(email);
   }
 
   async sendVerification(): Promise<void> {
-    const user = this.auth.currentUser;
-    if (!user) throw new Error('Nobody is signed in.');
-    await sendEmailVerification(user);
+    return (await this.client()).sendVerification();
   }
 
+  /** Nobody, until the client has loaded: `ready()` loads it. */
   currentUser(): AccountUser | null {
-    return this.auth.currentUser;
+    return loaded?.currentUser() ?? null;
   }
 
-  ready(): Promise<void> {
-    return this.auth.authStateReady();
+  async ready(): Promise<void> {
+    return (await this.client()).ready();
   }
 
-  signOut(): Promise<void> {
-    return signOut(this.auth);
+  async signOut(): Promise<void> {
+    return (await this.client()).signOut();
   }
 }

@@ -1,22 +1,13 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  OnInit,
-  afterNextRender,
-  inject,
-  viewChild,
-} from '@angular/core';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, afterNextRender, inject, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import type { SwiperOptions } from 'swiper/types';
@@ -24,16 +15,7 @@ import { register } from 'swiper/element';
 import { A11y, Autoplay } from 'swiper/modules';
 
 import { DebugLog } from '../../platform/debug-log';
-
-// The Ionic elements this screen draws, defined when its chunk loads.
-defineButton();
-defineButtons();
-defineCard();
-defineContent();
-defineHeader();
-defineMenuButton();
-defineTitle();
-defineToolbar();
+import { SwiperContainer, SwiperSlide } from './swiper-elements';
 
 // The slides' element exists only once this chunk has loaded.
 register();
@@ -56,13 +38,24 @@ export const ADS = ['assets/images/ads/ads1.jpg', 'assets/images/ads/ads2.jpg', 
   templateUrl: 'dashboard.page.html',
   styleUrl: 'dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+    SwiperContainer,
+    SwiperSlide,
+  ],
 })
 export class Dashboard implements OnInit {
   private readonly debug = inject(DebugLog);
-  private readonly slides = viewChild.required<ElementRef<HTMLElement & { initialize(): void }>>('slides');
-  private readonly content = viewChild.required<ElementRef<HTMLIonContentElement>>('content');
+  private readonly slides = viewChild.required<string, ElementRef<HTMLElement & { initialize(): void }>>('slides', { read: ElementRef });
+  private readonly content = viewChild.required<string, ElementRef<HTMLIonContentElement>>('content', { read: ElementRef });
 
   readonly banners = BANNERS;
   readonly ads = ADS;

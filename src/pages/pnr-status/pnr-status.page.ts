@@ -1,25 +1,25 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
-import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
-import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
-import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
-import { defineCustomElement as defineFabList } from '@ionic/core/components/ion-fab-list.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFabList } from '@ionic/angular/ion-fab-list';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendar, location, logoFacebook, logoTwitter, logoWhatsapp, pricetag, ribbon, send, shareSocial, train } from 'ionicons/icons';
 
@@ -29,28 +29,6 @@ import { DebugLog } from '../../platform/debug-log';
 import { AdmobServiceProvider } from '../../providers/admob-service/admob-service';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { RemoteServiceProvider } from '../../providers/remote-service/remote-service';
-
-// The Ionic elements this screen draws, defined when its chunk loads.
-defineAvatar();
-defineButton();
-defineButtons();
-defineCard();
-defineCardContent();
-defineCardHeader();
-defineCardTitle();
-defineContent();
-defineFab();
-defineFabButton();
-defineFabList();
-defineHeader();
-defineInput();
-defineItem();
-defineItemDivider();
-defineLabel();
-defineList();
-defineMenuButton();
-defineTitle();
-defineToolbar();
 
 export const PNR_INPUT_ALERT = 'Please enter correct PNR number';
 export const PNR_NOT_FOUND_ALERT = 'Please check you PNR number or Try after sometime';
@@ -69,8 +47,29 @@ export const SHARE_CHANNELS = [
   templateUrl: 'pnr-status.page.html',
   styleUrl: 'pnr-status.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonAvatar,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonList,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class PnrStatusPage {
   private readonly remote = inject(RemoteServiceProvider);

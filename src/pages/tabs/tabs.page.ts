@@ -1,17 +1,19 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, afterNextRender, inject, signal } from '@angular/core';
 import type { Type } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
-import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
-import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
-import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { train } from 'ionicons/icons';
 
+import { dismissBootSplash } from '../../app/boot-splash';
 import { DebugLog } from '../../platform/debug-log';
+import { IonTabsElement } from './ion-tabs';
 
 type ScreenLoader = () => Promise<Type<unknown>>;
 
@@ -25,20 +27,20 @@ interface TabDef {
  * The home tabs. Each tab's screen is created the first time the tab is chosen
  * and then kept, with what it shows, for as long as these tabs live.
  *
- * The screens come in chunks of their own. The tab elements are used as plain
- * web components: Ionic's Angular tabs wrapper imports every Ionic component,
- * which would drag all of them into the first download.
+ * The screens come in chunks of their own.
  */
 @Component({
   selector: 'page-tabs',
   templateUrl: 'tabs.page.html',
   styleUrl: 'tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, IonLabel, NgComponentOutlet],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonTabsElement, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, NgComponentOutlet],
+  // The tab screens open their dialogs through this.
+  providers: [ModalController],
 })
 export class TabsPage {
   private readonly debug = inject(DebugLog);
+  private readonly injector = inject(Injector);
 
   readonly tab1Root: ScreenLoader = () => import('../seat-availability/seat-availability.page').then((m) => m.SeatAvailabilityPage);
   readonly tab2Root: ScreenLoader = () => import('../pnr-status/pnr-status.page').then((m) => m.PnrStatusPage);
@@ -55,10 +57,6 @@ export class TabsPage {
   private readonly requested = new Set<string>();
 
   constructor() {
-    defineTabs();
-    defineTab();
-    defineTabBar();
-    defineTabButton();
     addIcons({ train });
     void inject(MenuController).swipeGesture(true);
     this.create(this.tabs[0]);
@@ -74,8 +72,13 @@ export class TabsPage {
     if (this.requested.has(tab.id)) return;
     this.requested.add(tab.id);
     tab.root().then(
-      (screen) => this.screens.update((s) => ({ ...s, [tab.id]: screen })),
+      (screen) => {
+        this.screens.update((s) => ({ ...s, [tab.id]: screen }));
+        // The start page's picture stays until the first tab's screen is drawn.
+        afterNextRender(() => dismissBootSplash(), { injector: this.injector });
+      },
       (err: unknown) => {
+        dismissBootSplash();
         // A chunk that failed to load is tried again at the next selection.
         this.requested.delete(tab.id);
         this.debug.log('tab', err);

@@ -1,9 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonInput, IonNav, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { Screens } from '../../app/screens';
 import { SessionProvider, oneAtATime } from '../../providers/session/session';
 import { UserLogin } from '../user-login/user-login.page';
-import { UserSignup } from '../user-signup/user-signup.page';
 
 export interface ResetForm {
   email: string;
@@ -40,6 +45,6 @@ export class UserForgotpassword {
   }
 
   signupPage(): void {
-    void this.nav.push(UserSignup);
+    void Screens.signup().then((screen) => this.nav.push(screen));
   }
 }

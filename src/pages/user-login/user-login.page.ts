@@ -1,10 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonInput, IonNav, IonToolbar, MenuController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 
+import { Screens } from '../../app/screens';
 import { AppPlatform } from '../../platform/app-platform';
 import { SessionProvider, oneAtATime } from '../../providers/session/session';
-import { UserForgotpassword } from '../user-forgotpassword/user-forgotpassword.page';
-import { UserSignup } from '../user-signup/user-signup.page';
 
 export interface LoginForm {
   email: string;
@@ -48,10 +53,10 @@ export class UserLogin {
   }
 
   signupPage(): void {
-    void this.nav.push(UserSignup);
+    void Screens.signup().then((screen) => this.nav.push(screen));
   }
 
   forgotPasswordPage(): void {
-    void this.nav.push(UserForgotpassword);
+    void Screens.forgotPassword().then((screen) => this.nav.push(screen));
   }
 }

@@ -1,9 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonInput, IonNav, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { Screens } from '../../app/screens';
 import { AppPlatform } from '../../platform/app-platform';
 import { SessionProvider, oneAtATime } from '../../providers/session/session';
-import { UserForgotpassword } from '../user-forgotpassword/user-forgotpassword.page';
 import { UserLogin } from '../user-login/user-login.page';
 
 export interface SignupForm {
@@ -48,6 +53,6 @@ export class UserSignup {
   }
 
   forgotPasswordPage(): void {
-    void this.nav.push(UserForgotpassword);
+    void Screens.forgotPassword().then((screen) => this.nav.push(screen));
   }
 }

@@ -2,7 +2,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav, MenuController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 import { Screens } from '../../app/screens';
 import { Ui } from '../../app/ui';

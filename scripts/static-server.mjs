@@ -1,0 +1,105 @@
+// A static server for a built web app that compresses as a web host does
+// (brotli, else gzip), so that byte counts and Lighthouse figures see the
+// sizes a user downloads. Unknown paths without an extension get the start
+// page (the "dashboard" deep link), as in e2e/serve.mjs.
+import { readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+  '.txt': 'text/plain; charset=utf-8',
+};
+// Pictures are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt', '.ico']);
+
+/**
+ * Serves `dir` on 127.0.0.1:`port` (0: any free port). Answers `{ url, close }`.
+ * @param {{ dir: string, port?: number }} options
+ */
+export function startStaticServer({ dir, port = 0 }) {
+  const base = resolve(dir);
+  const cache = new Map();
+
+  function fileFor(urlPath) {
+    let path;
+    try {
+      path = normalize(decodeURIComponent(urlPath.split('?')[0]));
+    } catch {
+      return null;
+    }
+    const full = join(base, path);
+    if (!full.startsWith(base)) return null;
+    try {
+      if (statSync(full).isFile()) return full;
+    } catch {
+      /* not a file */
+    }
+    return extname(path) ? null : join(base, 'index.html');
+  }
+
+  function encoded(file, encoding) {
+    const key = `${encoding}:${file}`;
+    if (!cache.has(key)) {
+      const raw = readFileSync(file);
+      cache.set(
+        key,
+        encoding === 'br'
+          ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+          : encoding === 'gzip'
+            ? gzipSync(raw, { level: 9 })
+            : raw,
+      );
+    }
+    return cache.get(key);
+  }
+
+  const server = createServer((req, res) => {
+    const file = fileFor(req.url ?? '/');
+    if (!file) {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
+    const ext = extname(file);
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    const encoding = !COMPRESSIBLE.has(ext) ? 'identity' : /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : 'identity';
+    const body = encoded(file, encoding);
+    const headers = { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': 'no-store', vary: 'accept-encoding' };
+    if (encoding !== 'identity') headers['content-encoding'] = encoding;
+    res.writeHead(200, { ...headers, 'content-length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  });
+
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      const { port: actual } = server.address();
+      resolvePromise({
+        url: `http://127.0.0.1:${actual}/`,
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const [dir = 'www', port = '4300'] = process.argv.slice(2);
+  const { url } = await startStaticServer({ dir, port: Number(port) });
+  console.log(`serving ${dir} compressed on ${url}`);
+}
