@@ -1,5 +1,5 @@
 import { QUOTAS, TrainCard, classLabel, quotaLabel } from './seat-availability.logic';
-import { ListOption, openSelectPopover } from './select-popover';
+import type { ListOption } from './select-popover';
 
 /** What a card asks of the screen it is on. */
 export interface CardActions {
@@ -156,6 +156,8 @@ export class TrainCardView {
     trigger.classList.add('expanded');
     trigger.setAttribute('aria-expanded', 'true');
     try {
+      // The popover and its radio list come in when a list is first opened, not with the screen.
+      const { openSelectPopover } = await import('./select-popover');
       const chosen = await openSelectPopover(trigger, options, current, this.actions.mode());
       // As ion-select: only a change is reported.
       if (chosen !== undefined && chosen !== current) {
