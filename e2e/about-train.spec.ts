@@ -49,7 +49,8 @@ test.describe('train schedule', () => {
     await expect(screen.locator('ion-card.train-result ion-card-title')).toHaveText('PURI SPL (02837)');
     await expectNoIndicator(page);
     expect(enquiry.calls.at(-1)?.path).toBe(ROUTE_PATH('02837'));
-    expect(consoleLines.some((l) => l.startsWith('about train = '))).toBe(true);
+    // Logged once the route is painted.
+    await expect.poll(() => consoleLines.some((l) => l.startsWith('about train = '))).toBe(true);
     // The list goes, the typed text stays.
     await expect(rows(page)).toHaveCount(0);
     await expect(field(page)).toHaveValue('puri');
