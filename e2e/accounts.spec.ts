@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { APIRequestContext, Locator, Page, devices } from '@playwright/test';
+import { Locator, Page, devices } from '@playwright/test';
 
 import {
   ACCOUNT_PASSWORD as PASSWORD,
@@ -18,8 +18,8 @@ import {
 } from './fixtures';
 
 /** An account made straight on the emulator, for journeys that start from an existing one. */
-async function existingAccount(request: APIRequestContext, tag: string): Promise<string> {
-  return (await createAccount(request, {}, tag)).email;
+async function existingAccount(tag: string): Promise<string> {
+  return (await createAccount({}, tag)).email;
 }
 
 const pages = (page: Page) => page.locator('ion-nav > .ion-page');
@@ -109,8 +109,8 @@ test.describe('account screens', () => {
     await expect(page.locator('page-tabs')).toHaveCount(0);
   });
 
-  test('signing up with an address that has an account shows the service message and keeps the form', async ({ page, request }) => {
-    const email = await existingAccount(request, 'taken');
+  test('signing up with an address that has an account shows the service message and keeps the form', async ({ page }) => {
+    const email = await existingAccount('taken');
     await openFresh(page);
     await top(page, 'page-user-login').getByRole('button', { name: 'If new member ? SIGNUP' }).click();
     const signup = top(page, 'page-user-signup');
@@ -124,8 +124,8 @@ test.describe('account screens', () => {
     await expect(page.locator('page-tabs')).toHaveCount(0);
   });
 
-  test('a wrong password shows the service message and keeps both fields; the right one signs in', async ({ page, request }) => {
-    const email = await existingAccount(request, 'wrongpw');
+  test('a wrong password shows the service message and keeps both fields; the right one signs in', async ({ page }) => {
+    const email = await existingAccount('wrongpw');
     await openFresh(page);
     const screen = await login(page, email, 'not-the-password');
     await expectAlert(page, 'Firebase: Error (auth/wrong-password).');
@@ -144,8 +144,8 @@ test.describe('account screens', () => {
     await expect(top(page, 'page-user-login')).toBeVisible();
   });
 
-  test('login -> sign-up -> LOGIN opens an empty new login screen; signing in there leaves nothing beneath', async ({ page, request }) => {
-    const email = await existingAccount(request, 'stack');
+  test('login -> sign-up -> LOGIN opens an empty new login screen; signing in there leaves nothing beneath', async ({ page }) => {
+    const email = await existingAccount('stack');
     await openFresh(page);
     const first = top(page, 'page-user-login');
     await field(first, 'Username').fill('typed-on-first@example.com');
@@ -161,12 +161,8 @@ test.describe('account screens', () => {
     await expectTabsAlone(page);
   });
 
-  test('password reset: an empty field shows the refusal, a real address the success text and keeps it', async ({
-    page,
-    request,
-    consoleLines,
-  }) => {
-    const email = await existingAccount(request, 'reset');
+  test('password reset: an empty field shows the refusal, a real address the success text and keeps it', async ({ page, consoleLines }) => {
+    const email = await existingAccount('reset');
     await openFresh(page);
     await top(page, 'page-user-login').getByRole('button', { name: 'Forgot Password' }).click();
     const reset = top(page, 'page-user-forgotpassword');
@@ -225,8 +221,8 @@ test.describe('account screens', () => {
 test.describe('on an iPhone', () => {
   test.use({ userAgent: devices['iPhone 14'].userAgent });
 
-  test('login and sign-up have no Facebook button and no "Or"; e-mail sign-in works', async ({ page, request }) => {
-    const email = await existingAccount(request, 'ios');
+  test('login and sign-up have no Facebook button and no "Or"; e-mail sign-in works', async ({ page }) => {
+    const email = await existingAccount('ios');
     await openFresh(page);
     const screen = top(page, 'page-user-login');
     await screen.getByRole('button', { name: 'If new member ? SIGNUP' }).click();
@@ -265,8 +261,8 @@ test.describe('on an Android phone, in the browser', () => {
 });
 
 test.describe('requests out and the start-up check', () => {
-  test('a double tap on "Login" sends one sign-in request and shows one alert', async ({ page, request }) => {
-    const email = await existingAccount(request, 'double');
+  test('a double tap on "Login" sends one sign-in request and shows one alert', async ({ page }) => {
+    const email = await existingAccount('double');
     const signIns: string[] = [];
     page.on('request', (r) => {
       if (r.url().startsWith(AUTH_EMULATOR) && r.url().includes('accounts:signInWithPassword')) signIns.push(r.url());

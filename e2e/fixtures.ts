@@ -2,6 +2,15 @@
 // enquiry service intercepted with fixtures of the test's own.
 import { APIRequestContext, ConsoleMessage, Page, Route, test as base, expect } from '@playwright/test';
 
+import {
+  AccountProfile,
+  EmulatorAccount,
+  createEmulatorAccount,
+  signInSeed,
+  storeSignIn,
+  uniqueEmail as sharedUniqueEmail,
+} from '../scripts/emulator-session.mjs';
+
 /** The settings the suite's builds are made with (the defaults of scripts/settings.mjs). */
 export const ENQUIRY_BASE = 'https://enquiry.zorvani.invalid/v2';
 export const ENQUIRY_KEY = 'zorvdemo01';
@@ -149,41 +158,20 @@ const IDENTITY = `${AUTH_EMULATOR}/identitytoolkit.googleapis.com/v1`;
 export const ACCOUNT_PASSWORD = 'secret-Pass-42';
 
 export function uniqueEmail(tag: string): string {
-  return `zv-${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  return sharedUniqueEmail(`zv-${tag}`);
 }
 
-/** What a test may ask of the account it is signed in with. */
-export interface AccountProfile {
-  displayName?: string;
-  photoURL?: string;
-}
-
-/** An account on the emulator, with the tokens of its sign-in. */
-export interface EmulatorAccount {
-  uid: string;
-  email: string;
-  idToken: string;
-  refreshToken: string;
-  expiresIn: string;
-  displayName?: string;
-  photoURL?: string;
-}
+export type { AccountProfile, EmulatorAccount };
 
 /** Makes an account straight on the emulator (and signs it in there). */
-export async function createAccount(request: APIRequestContext, profile: AccountProfile = {}, tag = 'user'): Promise<EmulatorAccount> {
-  const email = uniqueEmail(tag);
-  const res = await request.post(`${IDENTITY}/accounts:signUp?key=${FIREBASE_API_KEY}`, {
-    data: { email, password: ACCOUNT_PASSWORD, returnSecureToken: true },
+export function createAccount(profile: AccountProfile = {}, tag = 'user'): Promise<EmulatorAccount> {
+  return createEmulatorAccount({
+    emulator: AUTH_EMULATOR,
+    apiKey: FIREBASE_API_KEY,
+    email: uniqueEmail(tag),
+    password: ACCOUNT_PASSWORD,
+    profile,
   });
-  expect(res.ok(), await res.text()).toBe(true);
-  const signedUp = (await res.json()) as { localId: string; idToken: string; refreshToken: string; expiresIn: string };
-  if (profile.displayName !== undefined || profile.photoURL !== undefined) {
-    const update = await request.post(`${IDENTITY}/accounts:update?key=${FIREBASE_API_KEY}`, {
-      data: { idToken: signedUp.idToken, displayName: profile.displayName, photoUrl: profile.photoURL, returnSecureToken: false },
-    });
-    expect(update.ok(), await update.text()).toBe(true);
-  }
-  return { uid: signedUp.localId, email, ...signedUp, ...profile };
 }
 
 /** Disables the account on the emulator, as the service's console would. */
@@ -196,51 +184,6 @@ export async function disableAccount(request: APIRequestContext, account: Emulat
 }
 
 /**
- * Leaves the account client's sign-in where it keeps it between starts, as a
- * sign-in on this page would have (the client moves it to its own database on
- * the next start and checks it with the service).
- */
-async function persistSignIn(page: Page, account: EmulatorAccount): Promise<void> {
-  const now = Date.now();
-  const record = {
-    uid: account.uid,
-    email: account.email,
-    emailVerified: false,
-    isAnonymous: false,
-    displayName: account.displayName,
-    photoURL: account.photoURL,
-    providerData: [
-      { providerId: 'password', uid: account.email, email: account.email, displayName: null, phoneNumber: null, photoURL: null },
-    ],
-    stsTokenManager: {
-      refreshToken: account.refreshToken,
-      accessToken: account.idToken,
-      expirationTime: now + Number(account.expiresIn) * 1000,
-    },
-    createdAt: String(now),
-    lastLoginAt: String(now),
-    apiKey: FIREBASE_API_KEY,
-    appName: '[DEFAULT]',
-  };
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
-    `firebase:authUser:${FIREBASE_API_KEY}:[DEFAULT]`,
-    JSON.stringify(record),
-  ] as const);
-}
-
-/** The user store's six keys as the sign-in screens write them for this account. */
-function storedUser(account: EmulatorAccount): Record<string, unknown> {
-  return {
-    uid: account.uid,
-    displayName: account.displayName ?? null,
-    email: account.email,
-    emailVerified: false,
-    phoneNumber: null,
-    photoURL: account.photoURL ?? null,
-  };
-}
-
-/**
  * Opens the app signed in: a new account on the emulator, its sign-in where
  * the account client keeps it, the user in the user store as a sign-in leaves
  * it; then a start that passes the start-up check and opens the home tabs.
@@ -250,9 +193,8 @@ export async function openSignedIn(
   url = '/',
   profile: AccountProfile = { displayName: 'E2E Traveller' },
 ): Promise<EmulatorAccount> {
-  const [account] = await Promise.all([createAccount(page.request, profile), openFresh(page, url)]);
-  await persistSignIn(page, account);
-  await writeUserStore(page, storedUser(account));
+  const [account] = await Promise.all([createAccount(profile), openFresh(page, url)]);
+  await page.evaluate(storeSignIn, signInSeed(account, FIREBASE_API_KEY));
   await page.reload();
   await page.locator('page-tabs').waitFor();
   return account;

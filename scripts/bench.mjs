@@ -26,6 +26,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { build } from './build.mjs';
+import { createEmulatorAccount, signInSeed, storeSignIn, uniqueEmail } from './emulator-session.mjs';
 import { emulatorRunning } from './e2e.mjs';
 import { root } from './run.mjs';
 import { DEFAULTS } from './settings.mjs';
@@ -155,49 +156,15 @@ async function heapMb(page, cdp) {
 async function startSignedIn(page) {
   const apiKey = process.env.ZORVANI_FIREBASE_API_KEY || DEFAULTS.ZORVANI_FIREBASE_API_KEY;
   const emulator = process.env.ZORVANI_AUTH_EMULATOR_URL || DEFAULTS.ZORVANI_AUTH_EMULATOR_URL;
-  const email = `bench-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const res = await page.request.post(`${emulator}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${apiKey}`, {
-    data: { email, password: 'bench-Pass-42', returnSecureToken: true },
+  const account = await createEmulatorAccount({
+    emulator,
+    apiKey,
+    email: uniqueEmail('bench'),
+    password: 'bench-Pass-42',
   });
-  if (!res.ok()) throw new Error(`the Auth emulator refused a bench account: ${res.status()}`);
-  const account = await res.json();
   await page.goto(URL);
   await page.locator('ion-nav > .ion-page').first().waitFor();
-  const now = Date.now();
-  const authUser = {
-    uid: account.localId,
-    email,
-    emailVerified: false,
-    isAnonymous: false,
-    providerData: [{ providerId: 'password', uid: email, email, displayName: null, phoneNumber: null, photoURL: null }],
-    stsTokenManager: {
-      refreshToken: account.refreshToken,
-      accessToken: account.idToken,
-      expirationTime: now + Number(account.expiresIn) * 1000,
-    },
-    createdAt: String(now),
-    lastLoginAt: String(now),
-    apiKey,
-    appName: '[DEFAULT]',
-  };
-  await page.evaluate(
-    ([key, authUser, uid, email]) =>
-      new Promise((resolve, reject) => {
-        localStorage.setItem(key, authUser);
-        const open = indexedDB.open('zorvani');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const name = db.objectStoreNames[0];
-          const tx = db.transaction(name, 'readwrite');
-          const store = tx.objectStore(name);
-          for (const [k, v] of Object.entries({ uid, displayName: null, email, emailVerified: false, phoneNumber: null, photoURL: null }))
-            store.put(v, k);
-          tx.oncomplete = () => (db.close(), resolve());
-        };
-      }),
-    [`firebase:authUser:${apiKey}:[DEFAULT]`, JSON.stringify(authUser), account.localId, email],
-  );
+  await page.evaluate(storeSignIn, signInSeed(account, apiKey));
   await page.reload();
   await page.locator('page-seat-availability').waitFor();
 }

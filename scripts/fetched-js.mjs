@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 
 import { chromium } from '@playwright/test';
 
+import { createEmulatorAccount, signInSeed, storeSignIn, uniqueEmail } from './emulator-session.mjs';
 import { resolveSettings } from './settings.mjs';
 import { startStaticServer } from './static-server.mjs';
 
@@ -44,29 +45,6 @@ function watchUsable(selectors) {
 }
 
 /**
- * In the page: leaves an account client's sign-in where the client keeps it
- * between starts, and the user in the app's user store (which the app must
- * have created) as a sign-in leaves them. Works with Playwright's and
- * Puppeteer's `page.evaluate`.
- */
-async function storeSignIn({ authKey, authUser, store }) {
-  localStorage.setItem(authKey, JSON.stringify(authUser));
-  const db = await new Promise((resolve, reject) => {
-    const req = indexedDB.open('zorvani');
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-  const name = db.objectStoreNames[0];
-  await new Promise((resolve, reject) => {
-    const tx = db.transaction(name, 'readwrite');
-    for (const [key, value] of Object.entries(store)) tx.objectStore(name).put(value, key);
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-  });
-  db.close();
-}
-
-/**
  * Makes a new account on the Auth emulator the build was made for and answers
  * the argument of `storeSignIn` for it: the start-up check then finds a stored
  * user that the account service has signed in, and opens the home screen.
@@ -74,32 +52,13 @@ async function storeSignIn({ authKey, authUser, store }) {
 export async function emulatorSignIn(env = process.env) {
   const s = resolveSettings({ mode: 'prod', env });
   if (!s.ZORVANI_AUTH_EMULATOR_URL) throw new Error('the home screen is measured against the Auth emulator (ZORVANI_AUTH_EMULATOR_URL)');
-  const apiKey = s.ZORVANI_FIREBASE_API_KEY;
-  const email = `zv-bytes-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const res = await fetch(`${s.ZORVANI_AUTH_EMULATOR_URL}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${apiKey}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'bytes-Pass-42', returnSecureToken: true }),
+  const account = await createEmulatorAccount({
+    emulator: s.ZORVANI_AUTH_EMULATOR_URL,
+    apiKey: s.ZORVANI_FIREBASE_API_KEY,
+    email: uniqueEmail('zv-bytes'),
+    password: 'bytes-Pass-42',
   });
-  if (!res.ok) throw new Error(`the Auth emulator refused a new account (${res.status})`);
-  const { localId: uid, idToken, refreshToken, expiresIn } = await res.json();
-  const now = Date.now();
-  return {
-    authKey: `firebase:authUser:${apiKey}:[DEFAULT]`,
-    authUser: {
-      uid,
-      email,
-      emailVerified: false,
-      isAnonymous: false,
-      providerData: [{ providerId: 'password', uid: email, email, displayName: null, phoneNumber: null, photoURL: null }],
-      stsTokenManager: { refreshToken, accessToken: idToken, expirationTime: now + Number(expiresIn) * 1000 },
-      createdAt: String(now),
-      lastLoginAt: String(now),
-      apiKey,
-      appName: '[DEFAULT]',
-    },
-    store: { uid, displayName: null, email, emailVerified: false, phoneNumber: null, photoURL: null },
-  };
+  return signInSeed(account, s.ZORVANI_FIREBASE_API_KEY);
 }
 
 /** Opens the app once so that it creates its store, then signs a new emulator account in. */

@@ -1,8 +1,9 @@
-// A static server for a built web app that compresses as a web host does
-// (brotli, else gzip), so that byte counts and Lighthouse figures see the
-// sizes a user downloads. Unknown paths without an extension get the start
-// page (the "dashboard" deep link), as in e2e/serve.mjs.
-import { readFileSync, statSync } from 'node:fs';
+// A static server for a built web app. By default it compresses as a web host
+// does (brotli, else gzip), so that byte counts and Lighthouse figures see the
+// sizes a user downloads; the browser suite (e2e/serve.mjs) turns that off and
+// adds the host's headers. Unknown paths without an extension get the start
+// page (the "dashboard" deep link). Caching stays off throughout.
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -26,10 +27,11 @@ const TYPES = {
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt', '.ico']);
 
 /**
- * Serves `dir` on 127.0.0.1:`port` (0: any free port). Answers `{ url, close }`.
- * @param {{ dir: string, port?: number }} options
+ * Serves `dir` on 127.0.0.1:`port` (0: any free port), with `headers` on every
+ * file (content type and caching are its own). Answers `{ url, close }`.
+ * @param {{ dir: string, port?: number, headers?: Record<string, string>, compress?: boolean }} options
  */
-export function startStaticServer({ dir, port = 0 }) {
+export function startStaticServer({ dir, port = 0, headers: extra = {}, compress = true }) {
   const base = resolve(dir);
   const cache = new Map();
 
@@ -73,10 +75,17 @@ export function startStaticServer({ dir, port = 0 }) {
       return;
     }
     const ext = extname(file);
+    const headers = { ...extra, 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': 'no-store' };
+    if (!compress) {
+      // Read afresh each time: the files may be rebuilt while it runs.
+      res.writeHead(200, headers);
+      createReadStream(file).pipe(res);
+      return;
+    }
     const accepts = String(req.headers['accept-encoding'] ?? '');
     const encoding = !COMPRESSIBLE.has(ext) ? 'identity' : /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : 'identity';
     const body = encoded(file, encoding);
-    const headers = { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': 'no-store', vary: 'accept-encoding' };
+    headers.vary = 'accept-encoding';
     if (encoding !== 'identity') headers['content-encoding'] = encoding;
     res.writeHead(200, { ...headers, 'content-length': body.length });
     res.end(req.method === 'HEAD' ? undefined : body);
