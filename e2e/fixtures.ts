@@ -40,18 +40,24 @@ export const test = base.extend<{ consoleLines: string[]; enquiry: EnquiryServic
   consoleLines: [
     async ({ page }, use) => {
       const lines: string[] = [];
-      const seen = async (msg: ConsoleMessage) => {
-        const parts = await Promise.all(
-          msg.args().map((a) =>
-            a
-              .jsonValue()
-              .then((v) => (typeof v === 'string' ? v : JSON.stringify(v)))
-              .catch(() => msg.text()),
-          ),
-        );
-        lines.push(parts.join(' ') || msg.text());
-      };
-      page.on('console', (msg) => void seen(msg));
+      // The page turns every logged value into text as it is logged: read later, an object's handle
+      // may already be gone with a reload, leaving only its preview for the secret check.
+      await page.addInitScript(() => {
+        const asText = (v: unknown): unknown => {
+          if (v === null || typeof v !== 'object') return v;
+          if (v instanceof Error) return v.stack ?? String(v);
+          try {
+            return JSON.stringify(v);
+          } catch {
+            return String(v);
+          }
+        };
+        for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+          const real = console[level].bind(console);
+          console[level] = (...args: unknown[]) => real(...args.map(asText));
+        }
+      });
+      page.on('console', (msg: ConsoleMessage) => lines.push(msg.text()));
       page.on('pageerror', (err) => lines.push(`pageerror: ${err.message}`));
       await use(lines);
       // No test may leave a secret in the console.
@@ -275,11 +281,15 @@ export async function expectNoIndicator(page: Page): Promise<void> {
 export async function seriousViolations(page: Page): Promise<{ id: string; nodes: string[] }[]> {
   // A loading indicator still fading out is not what stays on screen, nor a dialog still fading in.
   await expectNoIndicator(page);
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('ion-modal, ion-popover, ion-alert, ion-action-sheet')].every((overlay) =>
-      [...(overlay.shadowRoot?.children ?? [])].every((part) => part.getAnimations().every((a) => a.playState !== 'running')),
-    ),
-  );
+  // Nor anything still fading or sliding in (a fab list's buttons, a dialog): wait for every finite
+  // animation and transition, in the document and in every shadow tree, to have finished.
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const root of roots) for (const el of root.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots.every((root) =>
+      root.getAnimations().every((a) => a.playState !== 'running' || (a.effect?.getComputedTiming().endTime ?? 0) === Infinity),
+    );
+  });
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
