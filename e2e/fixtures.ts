@@ -212,6 +212,15 @@ export async function openMenu(page: Page): Promise<void> {
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false));
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await expectMenuOpen(page);
+}
+
+/**
+ * The side menu has finished opening. Until then it ignores the close that tapping an entry
+ * asks for and stays open, hiding the new screen beneath from the accessibility tree.
+ */
+export async function expectMenuOpen(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen())).toBe(true);
 }
 
 /**

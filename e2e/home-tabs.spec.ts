@@ -1,4 +1,4 @@
-import { expect, holdUserStore, openFresh, openSignedIn, seriousViolations, test } from './fixtures';
+import { expect, expectMenuOpen, holdUserStore, openFresh, openSignedIn, seriousViolations, test } from './fixtures';
 import { PNR, PNR_PATH, ROUTE_PATH, pnrAnswer, routeAnswer, suggestions } from './home-answers';
 
 test.describe('home tabs', () => {
@@ -55,6 +55,7 @@ test.describe('home tabs', () => {
     await page.evaluate(() => ((document.querySelector('ion-menu') as HTMLIonMenuElement).swipeGesture = false));
 
     await pnr.getByRole('button', { name: 'Open menu' }).click();
+    await expectMenuOpen(page);
     await page.locator('ion-menu ion-item', { hasText: 'Home' }).click();
     await expect(page.getByRole('tab', { name: 'Seat Availability' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('page-tabs')).toHaveCount(1);
