@@ -109,11 +109,14 @@ test.describe('dashboard', () => {
 
   test('the slides library stays out of the first download', async ({ page }) => {
     const scripts: Promise<string>[] = [];
+    let shown = false;
+    // Scripts that come after the screen is shown are not read: the test may end before their bodies could be.
     page.on('response', (r) => {
-      if (r.url().endsWith('.js')) scripts.push(r.text());
+      if (!shown && r.url().endsWith('.js')) scripts.push(r.text());
     });
     await openFresh(page);
     await expect(page.locator('page-user-login')).toBeVisible();
+    shown = true;
     const bodies = await Promise.all(scripts);
     expect(bodies.length).toBeGreaterThan(0);
     expect(bodies.filter((b) => b.includes('swiper-container'))).toEqual([]);

@@ -112,9 +112,9 @@ export async function measureFetchedJs({ wwwDir, chromiumPath }) {
 }
 
 /**
- * The budgets `npm test` holds. The home screen's is not held yet: its first
- * tab's screen still brings the class and quota selects (with the alert,
- * popover and modal code they carry) and both dialogs before it is drawn.
+ * The budgets `npm test` holds. The home screen's is not held yet: the
+ * start-up check waits for the account client (about 24 kB) to confirm the
+ * stored user before it opens the home tabs, and those come on top of it.
  */
 export const HELD = ['login'];
 

@@ -1,7 +1,20 @@
-import { bootstrapApplication } from '@angular/platform-browser';
+import { createApplication } from '@angular/platform-browser';
 
 import { MyApp } from './app/app.component';
 import { AppModule } from './app/app.module';
+import { ROOT_SERVICES } from './app/root-services';
 
-// A task of its own: the browser gets a turn between loading the code and starting the app.
-setTimeout(() => bootstrapApplication(MyApp, AppModule).catch((err: unknown) => console.error(err)));
+/** A new task: the browser gets a turn (input, paint) between start-up stages, so that none of them blocks it for long. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+/** Starts the app in stages, each in a task of its own: framework and settings, the root's services, the root. */
+async function start(): Promise<void> {
+  await nextTask();
+  const app = await createApplication(AppModule);
+  await nextTask();
+  for (const service of ROOT_SERVICES) app.injector.get(service);
+  await nextTask();
+  app.bootstrap(MyApp);
+}
+
+start().catch((err: unknown) => console.error(err));

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Injector, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,22 +11,20 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { calendar, search } from 'ionicons/icons';
 
 import { BusyIndicator, Ui } from '../../app/ui';
-import type { SeatAvailabilityRecord, StationPick, TrainsBetweenRecord } from '../../models';
+import type { SeatAvailabilityRecord, TrainsBetweenRecord } from '../../models';
 import { AppPlatform } from '../../platform/app-platform';
 import { DatePicker } from '../../platform/date-picker';
 import { DebugLog } from '../../platform/debug-log';
 import { LiveUpdates } from '../../platform/live-updates';
 import { AdmobServiceProvider } from '../../providers/admob-service/admob-service';
 import { RemoteServiceProvider } from '../../providers/remote-service/remote-service';
-import { openAvailabilityModal } from '../availability-modal/availability-modal.page';
-import { SearchStationModalPage } from '../search-station-modal/search-station-modal.page';
 import { TrainCard, buildTrainDtls, ddmmyyyy, trainCards } from './seat-availability.logic';
 import { logTrainsAnswer } from './answer-log';
+import type { SeatDialogs } from './dialogs';
 import { TrainListComponent } from './train-list';
 
 export const MANDATORY_TEXT = 'Please select all mandatory fields';
@@ -56,7 +54,8 @@ export const MANDATORY_TEXT = 'Please select all mandatory fields';
 export class SeatAvailabilityPage {
   private readonly remote = inject(RemoteServiceProvider);
   private readonly admob = inject(AdmobServiceProvider);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
+  private dialogs?: Promise<SeatDialogs>;
   private readonly ui = inject(Ui);
   private readonly debug = inject(DebugLog);
   private readonly datePicker = inject(DatePicker);
@@ -92,19 +91,28 @@ export class SeatAvailabilityPage {
       .ready()
       .then(() => this.liveUpdates.sync())
       .catch((err: unknown) => this.debug.log('live update failed', err));
+    // The dialogs' code comes once the screen is drawn and idle, ahead of the first tap.
+    setTimeout(() => {
+      const fetch = () => void this.loadDialogs().catch(() => undefined);
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: 2000 });
+      else fetch();
+    }, 1000);
+  }
+
+  /** The dialogs' chunk, fetched on first use; a fetch that failed (no connection) is tried again at the next. */
+  private loadDialogs(): Promise<SeatDialogs> {
+    if (!this.dialogs) {
+      this.dialogs = import('./dialogs').then((m) => new m.SeatDialogs(this.injector));
+      this.dialogs.catch(() => (this.dialogs = undefined));
+    }
+    return this.dialogs;
   }
 
   async searchStation(key: string): Promise<void> {
     if (this.stationDialogOpen) return;
     this.stationDialogOpen = true;
     try {
-      const modal = await this.modals.create({
-        component: SearchStationModalPage,
-        componentProps: { key },
-        htmlAttributes: { 'aria-label': 'Search Station' },
-      });
-      await modal.present();
-      const { data } = await modal.onDidDismiss<StationPick>();
+      const data = await (await this.loadDialogs()).searchStation(key);
       if (data?.key === 'from') {
         this.stn_from_name.set(data.stationName);
         this.stn_from_code.set(data.stationCode);
@@ -213,7 +221,9 @@ export class SeatAvailabilityPage {
         } finally {
           this.Loader('stop');
         }
-        openAvailabilityModal(this.modals, answer, trainDtls).catch((err: unknown) => this.debug.log('availability dialog failed', err));
+        this.loadDialogs()
+          .then((dialogs) => dialogs.availability(answer, trainDtls))
+          .catch((err: unknown) => this.debug.log('availability dialog failed', err));
       },
       (err: unknown) => this.enquiryFailed(err),
     );

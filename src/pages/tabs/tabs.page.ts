@@ -7,7 +7,6 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { train } from 'ionicons/icons';
 
@@ -35,8 +34,6 @@ interface TabDef {
   styleUrl: 'tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonTabsElement, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, NgComponentOutlet],
-  // The tab screens open their dialogs through this.
-  providers: [ModalController],
 })
 export class TabsPage {
   private readonly debug = inject(DebugLog);
