@@ -46,7 +46,7 @@ test.describe('train schedule', () => {
     expect(consoleLines.some((l) => l.startsWith('seasrch train = '))).toBe(true);
 
     await rows(page).first().click();
-    await expect(screen.locator('ion-card.train-result ion-card-title')).toHaveText('PURI SPL (02837)');
+    await expect(screen.locator('.train-result .result-title')).toHaveText('PURI SPL (02837)');
     await expectNoIndicator(page);
     expect(enquiry.calls.at(-1)?.path).toBe(ROUTE_PATH('02837'));
     // Logged once the route is painted.
@@ -54,7 +54,7 @@ test.describe('train schedule', () => {
     // The list goes, the typed text stays.
     await expect(rows(page)).toHaveCount(0);
     await expect(field(page)).toHaveValue('puri');
-    await expect(screen.locator('ion-card.train-result > img')).toHaveAttribute('src', 'assets/imgs/train.jpg');
+    await expect(screen.locator('.train-result > img')).toHaveAttribute('src', 'assets/imgs/train.jpg');
 
     // Bold green (*) exactly for "Y"; "y" is plain.
     expect(await tableCells(page, 'Running Days')).toEqual([
@@ -144,13 +144,13 @@ test.describe('train schedule', () => {
     const screen = await openTrain(page);
     await field(page).pressSequentially('pur');
     await rows(page).first().click();
-    await expect(screen.locator('ion-card.train-result')).toBeVisible();
+    await expect(screen.locator('.train-result')).toBeVisible();
 
     await field(page).pressSequentially('i');
     await rows(page).nth(1).click();
     await expect.poll(() => enquiry.calls.at(-1)?.path).toBe(ROUTE_PATH('12837'));
     await expectNoIndicator(page);
-    await expect(screen.locator('ion-card.train-result')).toHaveCount(0);
+    await expect(screen.locator('.train-result')).toHaveCount(0);
     await expect(screen.locator('.stop')).toHaveCount(0);
     await expect(screen.getByRole('heading', { name: 'Routs' })).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -177,7 +177,7 @@ test.describe('train schedule', () => {
     const screen = await openTrain(page);
     await field(page).pressSequentially('pur');
     await rows(page).first().click();
-    await expect(screen.locator('ion-card.train-result')).toBeVisible();
+    await expect(screen.locator('.train-result')).toBeVisible();
     await field(page).pressSequentially('i');
     await expect(rows(page)).toHaveCount(2);
     await expectNoIndicator(page);
@@ -192,7 +192,7 @@ test.describe('train schedule', () => {
     await expect(rows(page)).toHaveCount(4);
     await expect(rows(page).nth(2)).toHaveText('TAMIL NADU SPL (02622)');
     await rows(page).first().click();
-    await expect(screen.locator('ion-card.train-result ion-card-title')).toHaveText('TAMIL NADU EXP (12622)');
+    await expect(screen.locator('.train-result .result-title')).toHaveText('TAMIL NADU EXP (12622)');
     await expect(screen.locator('.stop')).toHaveCount(35);
     await expectNoIndicator(page);
     expect(enquiry.calls).toEqual([]);

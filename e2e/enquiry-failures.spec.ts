@@ -143,7 +143,7 @@ test.describe('enquiry failures', () => {
       await expect.poll(() => enquiry.calls.at(-1)?.path).toBe(ROUTE_PATH('02837'));
       await expectNoIndicator(page);
       await settle(page);
-      await expect(screen.locator('ion-card.train-result')).toHaveCount(0);
+      await expect(screen.locator('.train-result')).toHaveCount(0);
       await expect(screen.locator('.stop')).toHaveCount(0);
       await expect(page.locator('ion-alert')).toHaveCount(0);
       expect(errors).toEqual([]);
@@ -167,13 +167,13 @@ test.describe('enquiry failures', () => {
     await field.pressSequentially('i');
     await expect.poll(() => enquiry.calls.some((c) => c.path === SUGGEST_PATH('puri'))).toBe(true);
     await rows.first().click();
-    await expect(screen.locator('ion-card.train-result ion-card-title')).toHaveText('PURI SPL (02837)');
+    await expect(screen.locator('.train-result .result-title')).toHaveText('PURI SPL (02837)');
 
     const late = page.waitForResponse((r) => r.url().includes(SUGGEST_PATH('puri')));
     release();
     await (await late).finished();
     await settle(page);
     await expect(rows).toHaveCount(0);
-    await expect(screen.locator('ion-card.train-result')).toBeVisible();
+    await expect(screen.locator('.train-result')).toBeVisible();
   });
 });

@@ -30,14 +30,14 @@ test.describe('home tabs', () => {
     const search = train.locator('input[placeholder="Train Name/Number"]');
     await search.pressSequentially('puri');
     await train.locator('ion-list.suggestions ion-item').first().click();
-    await expect(train.locator('ion-card.train-result')).toBeVisible();
+    await expect(train.locator('.train-result')).toBeVisible();
     await expect(pnr).toBeHidden();
 
     await page.getByRole('tab', { name: 'PNR' }).click();
     await expect(pnr.locator('ion-card.pnr-result ion-card-title')).toHaveText('PURI SPL (02837)');
     await expect(pnr.getByRole('textbox', { name: 'PNR number' })).toHaveValue(PNR);
     await page.getByRole('tab', { name: 'Train' }).click();
-    await expect(train.locator('ion-card.train-result')).toBeVisible();
+    await expect(train.locator('.train-result')).toBeVisible();
     await expect(search).toHaveValue('puri');
     // Each screen was made once.
     await expect(page.locator('page-pnr-status')).toHaveCount(1);
