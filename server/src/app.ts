@@ -6,7 +6,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 
 import { type Answer, between, route, suggestStations, suggestTrains } from './enquiries.js';
 import { sandboxPnr, sandboxSeats } from './sandbox.js';
-import { fold } from './search.js';
+import { fold } from './fold.js';
 import type { ServiceSettings } from './settings.js';
 import { Timetable } from './timetable.js';
 import { forward } from './upstream.js';

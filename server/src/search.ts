@@ -3,17 +3,6 @@
 // keystroke, so an index of where matches can begin answers in microseconds
 // where a LIKE scan would take a millisecond.
 
-/** Lower case, accents gone, anything but letters and digits as one space. */
-export function fold(text: string): string {
-  // eslint-disable-next-line no-control-regex
-  const plain = /^[\x00-\x7f]*$/.test(text) ? text : text.normalize('NFKD').replace(/\p{M}+/gu, '');
-  return plain
-    .toLowerCase()
-    .replace(/['’]/g, '')
-    .replace(/[^a-z0-9]+/g, ' ')
-    .trim();
-}
-
 /** Where a suffix starts: the whole name, a word of it, or anywhere else. */
 export const enum Tier {
   Exact = 0,

@@ -2,7 +2,8 @@
 // for the suggestion searches, halts read with statements prepared once.
 import type { Database, Statement } from 'better-sqlite3';
 
-import { SuffixIndex, Tier, TopN, fold } from './search.js';
+import { fold } from './fold.js';
+import { SuffixIndex, Tier, TopN } from './search.js';
 
 export interface Station {
   code: string;

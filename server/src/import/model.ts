@@ -52,16 +52,6 @@ export function bump(counts: Record<string, number>, key: string, by = 1): void 
   counts[key] = (counts[key] ?? 0) + by;
 }
 
-/** Lower case, accents removed, anything but letters and digits to spaces, single spaces. */
-export function foldName(name: string): string {
-  return name
-    .normalize('NFKD')
-    .replace(/\p{M}+/gu, '')
-    .toLowerCase()
-    .replace(/[^\p{L}\p{N}]+/gu, ' ')
-    .trim();
-}
-
 /** Upper case with runs of white space made single. */
 export function cleanName(name: string): string {
   return name.replace(/\s+/g, ' ').trim().toUpperCase();

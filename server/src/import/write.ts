@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { foldName, type ImportModel } from './model.js';
+import { fold } from '../fold.js';
+import type { ImportModel } from './model.js';
 
 export const SCHEMA_PATH = path.resolve(__dirname, '..', 'schema.sql');
 
@@ -54,7 +55,7 @@ function fill(db: Database.Database, model: ImportModel, signature: string, t0: 
 
   db.transaction(() => {
     for (const s of model.stations.values()) {
-      insStation.run(s.code, s.name, s.state, s.lat, s.lng, foldName(s.name), weight.get(s.code) ?? 0);
+      insStation.run(s.code, s.name, s.state, s.lat, s.lng, fold(s.name), weight.get(s.code) ?? 0);
     }
     for (const [alias, code] of model.aliases) {
       if (model.stations.has(code) && !model.stations.has(alias)) {
@@ -68,7 +69,7 @@ function fill(db: Database.Database, model: ImportModel, signature: string, t0: 
       for (const h of t.halts) {
         if (!model.stations.has(h.code)) throw new Error(`train ${t.number} halts at ${h.code}, which has no station record`);
       }
-      insTrain.run(t.number, t.name, foldName(t.name), t.halts[0].code, t.halts[last].code, t.runs, t.halts[last].distance);
+      insTrain.run(t.number, t.name, fold(t.name), t.halts[0].code, t.halts[last].code, t.runs, t.halts[last].distance);
       t.halts.forEach((h, i) => {
         const arrival = i === 0 ? null : h.arrival;
         const departure = i === last ? null : h.departure;
