@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { bin, root, runNode } from './run.mjs';
 import { writeGenerated, writeHostingConfig } from './settings.mjs';
+import { splitStartScriptsIn } from './start-scripts.mjs';
 
 /** Fills the cache worker's pre-cache list with this build's hashed file names. */
 export function fillPrecacheList(outDir) {
@@ -32,6 +33,7 @@ export async function build({ mode = 'prod', outDir = 'www', env = process.env, 
   await runNode(bin.ng, args, { label: 'ng build' });
   const webDir = join(root, outDir === 'www' ? 'www' : join(outDir, 'browser'));
   fillPrecacheList(webDir);
+  splitStartScriptsIn(webDir);
   return webDir;
 }
 
