@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import type { Type } from '@angular/core';
 // Deep entries keep the start page free of the components only later screens use.
 import { IonApp } from '@ionic/angular/ion-app';
@@ -30,6 +41,7 @@ import { dismissBootSplash } from './boot-splash';
 import { isDashboardLink, loadDashboard } from './deep-link';
 import { MenuEntry } from './menu';
 import { ScreenLoader, Screens } from './screens';
+import { nextTask } from './tasks';
 import { Ui } from './ui';
 
 export const FALLBACK_AVATAR = 'assets/imgs/girl-avatar.png';
@@ -75,6 +87,7 @@ export class MyApp {
   private readonly splash = inject(SplashScreen);
   private readonly liveUpdates = inject(LiveUpdates);
   private readonly debug = inject(DebugLog);
+  private readonly injector = inject(Injector);
 
   private readonly nav = viewChild.required(IonNav);
   private readonly navElement = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
@@ -91,12 +104,25 @@ export class MyApp {
   readonly afterStart = signal(false);
   /** The menu has been opened at least once. */
   readonly menuOpened = signal(false);
+  /** The side menu is made in a task after the root's own, so that neither is long. */
+  readonly menuPlaced = signal(false);
+  /** Resolves once the side menu is in the page: screens tell it whether it may be swiped open. */
+  private readonly menuReady = nextTask().then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (this.destroyed) return;
+        this.menuPlaced.set(true);
+        afterNextRender(() => resolve(), { injector: this.injector });
+      }),
+  );
+  private destroyed = false;
   readonly avatar = computed(() => {
     const url = this.UserData().photoURL;
     return url && !this.photoFailed() ? url : FALLBACK_AVATAR;
   });
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     addIcons({ home, person, share, star, power });
     this.initializeApp();
     const android = this.platform.isAndroid();
@@ -121,7 +147,8 @@ export class MyApp {
 
   /** Arranges the ready steps and returns at once. */
   initializeApp(): void {
-    this.platform.ready().then(() => {
+    // In a task after the root's: on the web the platform is ready at once.
+    void Promise.all([this.platform.ready(), nextTask()]).then(() => {
       this.debug.log('Your user is ');
       this.checkLogin();
       this.statusBar.styleDefault().catch(() => undefined);
@@ -133,7 +160,9 @@ export class MyApp {
   /** Chooses the root screen once "uid" has been read. */
   checkLogin(): void {
     // A stored id counts only while the account service has that user signed in.
-    void this.session.storedUser({ setRoot: (page) => this.nav().setRoot(page) }).then((uid) => {
+    const stack = { setRoot: (page: Type<unknown>) => this.nav().setRoot(page) };
+    // The first screen comes once the menu is there, which it tells whether to allow swiping it open.
+    void Promise.all([this.session.storedUser(stack), this.menuReady]).then(([uid]) => {
       if (uid) {
         this.setRootPage(Screens.tabs);
         void this.getUser(['displayName', 'email', 'photoURL']);
@@ -200,6 +229,8 @@ export class MyApp {
   /** Makes a new instance of the screen the only one in the root stack. */
   private async showRoot(load: ScreenLoader): Promise<Type<unknown>> {
     const page = await load();
+    // A screen's chunk is evaluated in the task that delivers it: the screen is made in another.
+    await nextTask();
     await this.nav().setRoot(page);
     return page;
   }

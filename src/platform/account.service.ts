@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import type { AppSettings } from '../app/settings';
+import { nextTask } from '../app/tasks';
 import type { FirebaseAccountClient } from './firebase-account';
 
 /** The signed-in user record as the account service delivers it. */
@@ -47,7 +48,11 @@ function accountClient(): Promise<FirebaseAccountClient> {
   const settings = settingsGiven;
   if (!settings) return Promise.reject(new Error('The account client is not initialised'));
   if (!client) {
-    client = import('./firebase-account').then((m) => (loaded = m.createAccountClient(settings)));
+    // The client's code is evaluated in one task, the client made in the next.
+    client = import('./firebase-account').then(async (m) => {
+      await nextTask();
+      return (loaded = m.createAccountClient(settings));
+    });
     // A chunk that failed to load (no connection) is tried again at the next use.
     client.catch(() => (client = undefined));
   }
