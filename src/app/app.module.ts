@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 
 import { initAccountClient } from '../platform/account.service';
@@ -8,7 +7,7 @@ import { GENERATED_SETTINGS } from './settings';
 // The account client is ready before any screen exists.
 initAccountClient(GENERATED_SETTINGS);
 
-/** The application's wiring: framework, HTTP and the settings-driven services (all root-provided). */
+/** The application's wiring: framework and the settings-driven services (all root-provided). */
 export const AppModule: ApplicationConfig = {
-  providers: [provideZonelessChangeDetection(), provideIonic({ useSetInputAPI: true }), provideHttpClient(withFetch())],
+  providers: [provideZonelessChangeDetection(), provideIonic({ useSetInputAPI: true })],
 };
