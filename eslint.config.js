@@ -8,6 +8,8 @@ const platformOnly = {
   paths: [
     { name: 'firebase/auth', message: 'Use the AccountService of src/platform.' },
     { name: 'firebase/app', message: 'Use the AccountService of src/platform.' },
+    // It brings ionicons' own copy of the component runtime.
+    { name: '@ionic/angular/ion-icon', message: 'Use the IonIcon of src/app/ion-icon.' },
   ],
   patterns: [
     {

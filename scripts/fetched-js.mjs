@@ -112,11 +112,11 @@ export async function measureFetchedJs({ wwwDir, chromiumPath }) {
 }
 
 /**
- * The budgets `npm test` holds. The home screen's is not held yet: the
- * start-up check waits for the account client (about 24 kB) to confirm the
- * stored user before it opens the home tabs, and those come on top of it.
+ * The budgets `npm test` holds: both screens. The home screen's figure
+ * includes the account client (about 24 kB), which the start-up check waits
+ * for to confirm the stored user before it opens the home tabs.
  */
-export const HELD = ['login'];
+export const HELD = ['login', 'home'];
 
 /** Answers the lines that break a budget among `screens` (none when all hold). */
 export function overBudget(figures, screens = Object.keys(JS_BUDGETS)) {

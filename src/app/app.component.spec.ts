@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import type { Type } from '@angular/core';
 
@@ -50,7 +49,7 @@ async function setup({ android = false, native = false, stored = {}, storeOpens 
   fakes.account.current = typeof uid === 'string' && uid !== '' ? fakeUser({ uid }) : null;
   const store = mapStore(fakes, stored, storeOpens);
   TestBed.configureTestingModule({
-    providers: [providePlatformFakes(fakes), provideHttpClient(), { provide: USER_STORE_BACKEND, useValue: store }],
+    providers: [providePlatformFakes(fakes), { provide: USER_STORE_BACKEND, useValue: store }],
   });
   // The screens themselves are not under test here: render no template, and
   // record what the root navigation stack is asked to do.

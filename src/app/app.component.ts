@@ -2,16 +2,8 @@ import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signa
 import type { Type } from '@angular/core';
 // Deep entries keep the start page free of the components only later screens use.
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { addIcons } from 'ionicons';
-import { home, person, power, share, star } from 'ionicons/icons';
 import { Subject } from 'rxjs';
 
 import { UserData, UserKey } from '../models';
@@ -29,6 +21,7 @@ import { BackNavigation } from './back-navigation';
 import { dismissBootSplash } from './boot-splash';
 import { isDashboardLink, loadDashboard } from './deep-link';
 import { MenuEntry } from './menu';
+import { MenuContent } from './menu-content';
 import { ScreenLoader, Screens } from './screens';
 import { Ui } from './ui';
 
@@ -47,10 +40,13 @@ function whenIdle(fn: () => void): void {
 
 /**
  * Once the first screen works, fetches what the next steps need, so that they
- * neither wait for it nor fail for want of a connection later: the alert and
- * busy overlays, the account client, and the home tabs after a sign-in.
+ * neither wait for it nor fail for want of a connection later: the side menu's
+ * content, the alert and busy overlays, the account client, and the home tabs
+ * after a sign-in.
  */
 function prefetchAfterStart(first: ScreenLoader): void {
+  // The same chunk as the menu's deferred block.
+  void import('./menu-content').catch(() => undefined);
   Ui.prefetch();
   prefetchAccountClient();
   if (first === loginScreen) void Screens.tabs().catch(() => undefined);
@@ -60,9 +56,8 @@ function prefetchAfterStart(first: ScreenLoader): void {
 @Component({
   selector: 'app-root',
   templateUrl: 'app.html',
-  styleUrl: 'app.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonNav],
+  imports: [IonApp, IonMenu, MenuContent, IonNav],
 })
 export class MyApp {
   private readonly storage = inject(StorageProvider);
@@ -87,8 +82,6 @@ export class MyApp {
   readonly pages = signal<MenuEntry[]>([]);
 
   private readonly photoFailed = signal(false);
-  /** Set once the first screen works and the page is idle: the time to fetch what comes next. */
-  readonly afterStart = signal(false);
   /** The menu has been opened at least once. */
   readonly menuOpened = signal(false);
   readonly avatar = computed(() => {
@@ -97,7 +90,6 @@ export class MyApp {
   });
 
   constructor() {
-    addIcons({ home, person, share, star, power });
     this.initializeApp();
     const android = this.platform.isAndroid();
     this.pages.set([
@@ -190,10 +182,7 @@ export class MyApp {
       this.rootPage = page;
       // The home tabs give way themselves, once their first tab's screen is drawn.
       if (load !== Screens.tabs) dismissBootSplash();
-      whenIdle(() => {
-        this.afterStart.set(true);
-        prefetchAfterStart(load);
-      });
+      whenIdle(() => prefetchAfterStart(load));
     });
   }
 

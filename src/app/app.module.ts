@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { REMOVE_STYLES_ON_COMPONENT_DESTROY } from '@angular/platform-browser';
 
@@ -9,12 +8,11 @@ import { GENERATED_SETTINGS } from './settings';
 // The account client is ready before any screen exists.
 initAccountClient(GENERATED_SETTINGS);
 
-/** The application's wiring: framework, HTTP and the settings-driven services (all root-provided). */
+/** The application's wiring: framework and the settings-driven services (all root-provided). */
 export const AppModule: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideIonic({ useSetInputAPI: true }),
-    provideHttpClient(withFetch()),
     // A component's styles stay once added: taking them out and putting them back
     // (a list emptied and filled by each search) restyles the whole document each time.
     { provide: REMOVE_STYLES_ON_COMPONENT_DESTROY, useValue: false },

@@ -6,6 +6,7 @@ export * from './back-button';
 export * from './date-picker';
 export * from './debug-log';
 export * from './facebook-bridge';
+export * from './http-get';
 export * from './live-updates';
 export * from './rating-prompt';
 export * from './share-sheet';

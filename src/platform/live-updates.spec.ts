@@ -15,7 +15,7 @@ function fakeUpdater(latest: Partial<Latest>) {
     download: async (o: { version: string; sessionKey?: string }) => (calls.push(`download ${o.version} ${o.sessionKey}`), { id: 'b2' }),
     next: async (o: { id: string }) => (calls.push(`next ${o.id}`), { id: o.id }),
   } as unknown as UpdaterPlugin;
-  return { updater, calls };
+  return { updater: async () => updater, calls };
 }
 
 const signed: Partial<Latest> = { version: '1.0.1', url: 'https://updates.example.com/b.zip', checksum: 'c', sessionKey: 'iv:key' };

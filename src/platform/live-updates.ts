@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { CapacitorUpdater } from '@capgo/capacitor-updater';
+import type { CapacitorUpdater } from '@capgo/capacitor-updater';
 
 import { APP_SETTINGS, AppSettings } from '../app/settings';
 
@@ -17,12 +17,18 @@ export abstract class LiveUpdates {
 /** The part of the updater plugin a synchronisation uses. */
 export type UpdaterPlugin = Pick<typeof CapacitorUpdater, 'notifyAppReady' | 'getLatest' | 'current' | 'download' | 'next'>;
 
+/**
+ * The plugin's code comes with the first synchronisation: at import it also
+ * patches the page's history, which the web app has no use for.
+ */
+const loadUpdater = (): Promise<UpdaterPlugin> => import('@capgo/capacitor-updater').then((m) => m.CapacitorUpdater);
+
 export class NativeLiveUpdates extends LiveUpdates {
   private run?: Promise<void>;
 
   constructor(
     private readonly settings: Pick<AppSettings, 'updateUrl' | 'updatePublicKey'>,
-    private readonly updater: UpdaterPlugin = CapacitorUpdater,
+    private readonly updater: () => Promise<UpdaterPlugin> = loadUpdater,
   ) {
     super();
   }
@@ -39,20 +45,21 @@ export class NativeLiveUpdates extends LiveUpdates {
   }
 
   private async syncOnce(): Promise<void> {
-    await this.updater.notifyAppReady();
-    const latest = await this.updater.getLatest();
-    const current = await this.updater.current();
+    const updater = await this.updater();
+    await updater.notifyAppReady();
+    const latest = await updater.getLatest();
+    const current = await updater.current();
     if (!latest.url || !latest.version || latest.version === current.bundle.version) return;
     // Only a signed bundle: its checksum and session key come from our private key, and
     // the updater checks both with the public key before the bundle can run.
     if (!latest.checksum || !latest.sessionKey) return;
-    const bundle = await this.updater.download({
+    const bundle = await updater.download({
       url: latest.url,
       version: latest.version,
       checksum: latest.checksum,
       sessionKey: latest.sessionKey,
     });
-    await this.updater.next({ id: bundle.id });
+    await updater.next({ id: bundle.id });
   }
 }
 

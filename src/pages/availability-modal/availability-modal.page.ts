@@ -5,13 +5,13 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { train } from 'ionicons/icons';
 
+import { IonIcon } from '../../app/ion-icon';
 import type { SeatAvailabilityRecord, TrainDtls } from '../../models';
 import { DebugLog } from '../../platform/debug-log';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';

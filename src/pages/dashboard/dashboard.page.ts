@@ -4,7 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -14,6 +13,7 @@ import type { SwiperOptions } from 'swiper/types';
 import { register } from 'swiper/element';
 import { A11y, Autoplay } from 'swiper/modules';
 
+import { IonIcon } from '../../app/ion-icon';
 import { DebugLog } from '../../platform/debug-log';
 import { SwiperContainer, SwiperSlide } from './swiper-elements';
 

@@ -11,7 +11,6 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
@@ -23,6 +22,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendar, location, logoFacebook, logoTwitter, logoWhatsapp, pricetag, ribbon, send, shareSocial, train } from 'ionicons/icons';
 
+import { IonIcon } from '../../app/ion-icon';
 import { Ui } from '../../app/ui';
 import { type PnrStatusRecord, isPnrResult } from '../../models';
 import { DebugLog } from '../../platform/debug-log';

@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 
@@ -25,8 +23,6 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       providePlatformFakes(createPlatformFakes()),
-      provideHttpClient(),
-      provideHttpClientTesting(),
       { provide: RemoteServiceProvider, useValue: remote },
       { provide: ModalController, useValue: modal },
     ],

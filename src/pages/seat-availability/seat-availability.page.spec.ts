@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 
@@ -12,12 +10,7 @@ function setup(native = false) {
   const logs: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' ')));
   TestBed.configureTestingModule({
-    providers: [
-      providePlatformFakes(fakes),
-      provideIonicAngular({ useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-    ],
+    providers: [providePlatformFakes(fakes), provideIonicAngular({ useSetInputAPI: true })],
   });
   const page = TestBed.runInInjectionContext(() => new SeatAvailabilityPage());
   return { page, fakes, logs };

@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -14,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendar, search } from 'ionicons/icons';
 
+import { IonIcon } from '../../app/ion-icon';
 import { BusyIndicator, Ui } from '../../app/ui';
 import type { SeatAvailabilityRecord, TrainsBetweenRecord } from '../../models';
 import { AppPlatform } from '../../platform/app-platform';

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, Injector, afterNextRender, inject, signal } from '@angular/core';
 import type { Type } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -11,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { train } from 'ionicons/icons';
 
 import { dismissBootSplash } from '../../app/boot-splash';
+import { IonIcon } from '../../app/ion-icon';
 import { DebugLog } from '../../platform/debug-log';
 import { IonTabsElement } from './ion-tabs';
 

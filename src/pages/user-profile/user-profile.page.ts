@@ -6,7 +6,6 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -17,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call, mail, power } from 'ionicons/icons';
 
+import { IonIcon } from '../../app/ion-icon';
 import { AccountService } from '../../platform/account.service';
 import { DebugLog } from '../../platform/debug-log';
 import { SessionProvider } from '../../providers/session/session';

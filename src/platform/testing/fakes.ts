@@ -9,6 +9,7 @@ import { AppPlatform } from '../app-platform';
 import { BackButton } from '../back-button';
 import { DatePicker } from '../date-picker';
 import { FacebookBridge } from '../facebook-bridge';
+import { HttpGet, HttpStatusError } from '../http-get';
 import { LiveUpdates } from '../live-updates';
 import { RatingPreferences, RatingPrompt } from '../rating-prompt';
 import { ShareOptions, ShareSheet, ShareTarget } from '../share-sheet';
@@ -283,6 +284,82 @@ export class FakeSplashScreen extends SplashScreen {
   }
 }
 
+/** One request the fake HTTP was asked for, open until the test answers it. */
+export class FakeRequest {
+  answered = false;
+
+  constructor(
+    readonly url: string,
+    readonly signal: AbortSignal,
+    private readonly resolve: (body: string) => void,
+    private readonly reject: (err: unknown) => void,
+  ) {}
+
+  /** Cancelled by its caller. */
+  get cancelled(): boolean {
+    return this.signal.aborted;
+  }
+
+  /** Answers with `body` and `status` (200 unless given). */
+  flush(body: string, options: { status?: number; statusText?: string } = {}): void {
+    const status = options.status ?? 200;
+    this.answered = true;
+    if (status >= 200 && status < 300) this.resolve(body);
+    else this.reject(new HttpStatusError(status));
+  }
+
+  /** Fails as fetch does when no answer comes (offline). */
+  error(): void {
+    this.answered = true;
+    this.reject(new TypeError('Failed to fetch'));
+  }
+}
+
+type RequestMatch = string | ((r: FakeRequest) => boolean);
+
+/** GET requests that wait for the test to answer them, as fetch would: a cancelled one rejects. */
+export class FakeHttpGet extends HttpGet {
+  readonly requests: FakeRequest[] = [];
+
+  text(url: string, signal: AbortSignal): Promise<string> {
+    return new Promise((resolve, reject) => {
+      this.requests.push(new FakeRequest(url, signal, resolve, reject));
+      signal.addEventListener('abort', () => reject(new DOMException('The request was aborted.', 'AbortError')));
+    });
+  }
+
+  /** The one open request that matches; throws unless there is exactly one. */
+  expectOne(match: RequestMatch): FakeRequest {
+    const found = this.open(match);
+    if (found.length !== 1) throw new Error(`expected one open request for ${String(match)}, found ${found.length}: ${this.openUrls()}`);
+    return found[0];
+  }
+
+  /** Throws when an open request matches. */
+  expectNone(match: RequestMatch): void {
+    if (this.open(match).length) throw new Error(`expected no open request for ${String(match)}: ${this.openUrls()}`);
+  }
+
+  /** Throws when a request is still open. */
+  verify(): void {
+    if (this.open(() => true).length) throw new Error(`requests left open: ${this.openUrls()}`);
+  }
+
+  private open(match: RequestMatch): FakeRequest[] {
+    const test = typeof match === 'string' ? (r: FakeRequest) => r.url === match : match;
+    return this.requests.filter((r) => !r.answered && !r.cancelled && test(r));
+  }
+
+  private openUrls(): string {
+    return (
+      this.requests
+        .filter((r) => !r.answered && !r.cancelled)
+        .map((r) => r.url)
+        .join(', ') || 'none'
+    );
+  }
+}
+
 export interface PlatformFakes {
   log: CallLog;
   platform: FakeAppPlatform;
@@ -296,6 +373,7 @@ export interface PlatformFakes {
   statusBar: FakeStatusBar;
   splash: FakeSplashScreen;
   back: FakeBackButton;
+  http: FakeHttpGet;
 }
 
 export function createPlatformFakes(): PlatformFakes {
@@ -313,6 +391,7 @@ export function createPlatformFakes(): PlatformFakes {
     statusBar: new FakeStatusBar(log),
     splash: new FakeSplashScreen(log),
     back: new FakeBackButton(log),
+    http: new FakeHttpGet(),
   };
 }
 
@@ -331,5 +410,6 @@ export function providePlatformFakes(fakes: PlatformFakes, settings: Partial<App
     { provide: StatusBar, useValue: fakes.statusBar },
     { provide: SplashScreen, useValue: fakes.splash },
     { provide: BackButton, useValue: fakes.back },
+    { provide: HttpGet, useValue: fakes.http },
   ];
 }

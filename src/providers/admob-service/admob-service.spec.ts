@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 
 import { createPlatformFakes, providePlatformFakes } from '../../platform/testing/fakes';
@@ -11,7 +10,7 @@ function setup({ envi = 'prod', native = true, prepareFails = false } = {}) {
   const fakes = createPlatformFakes();
   fakes.platform.native = native;
   fakes.adverts.prepareFails = prepareFails;
-  TestBed.configureTestingModule({ providers: [providePlatformFakes(fakes, { enquiryEnv: envi }), provideHttpClient()] });
+  TestBed.configureTestingModule({ providers: [providePlatformFakes(fakes, { enquiryEnv: envi })] });
   const admob = TestBed.inject(AdmobServiceProvider);
   return { admob, fakes, logs, remote: TestBed.inject(RemoteServiceProvider) };
 }

@@ -1,6 +1,4 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, throwError, timeout } from 'rxjs';
 
 import { APP_SETTINGS } from '../../app/settings';
 import type {
@@ -12,6 +10,7 @@ import type {
   TrainsBetweenRecord,
 } from '../../models';
 import { DebugLog } from '../../platform/debug-log';
+import { HttpGet, HttpStatusError } from '../../platform/http-get';
 
 export type EnquiryFailure = 'network' | 'timeout' | 'http' | 'not-json' | 'bad-path';
 
@@ -55,7 +54,7 @@ const v = (value: string): Piece => ({ value });
 /** The railway enquiry service, or its sample answers while `envi` is "dev". */
 @Injectable({ providedIn: 'root' })
 export class RemoteServiceProvider {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(HttpGet);
   private readonly settings = inject(APP_SETTINGS);
   private readonly debug = inject(DebugLog);
 
@@ -127,16 +126,23 @@ export class RemoteServiceProvider {
   }
 
   private async fetch(url: string): Promise<string> {
+    // A request that outlives the limit is cancelled, and fails whether or not the cancelling is heard.
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        // Settled first, so that the time-out, not the cancelled request, is what the caller gets.
+        reject(new EnquiryError('timeout'));
+        abort.abort();
+      }, ENQUIRY_TIME_LIMIT_MS);
+    });
     try {
-      // A request that outlives the limit is cancelled (unsubscribing aborts it).
-      const answer = this.http
-        .get(url, { responseType: 'text' })
-        .pipe(timeout({ first: ENQUIRY_TIME_LIMIT_MS, with: () => throwError(() => new EnquiryError('timeout')) }));
-      return await firstValueFrom(answer);
+      return await Promise.race([this.http.text(url, abort.signal), limit]);
     } catch (err) {
       if (err instanceof EnquiryError) throw err;
-      const status = (err as { status?: number }).status ?? 0;
-      throw status > 0 ? new EnquiryError('http', status) : new EnquiryError('network');
+      throw err instanceof HttpStatusError ? new EnquiryError('http', err.status) : new EnquiryError('network');
+    } finally {
+      clearTimeout(timer);
     }
   }
 

@@ -1,5 +1,4 @@
 // Test set-up shared by the session's and the account screens' unit tests (never imported by the app).
-import { provideHttpClient } from '@angular/common/http';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -43,7 +42,6 @@ export function setupAccountScreen(options: { native?: boolean; android?: boolea
   TestBed.configureTestingModule({
     providers: [
       providePlatformFakes(fakes),
-      provideHttpClient(),
       { provide: Ui, useValue: { alert: async (text: string) => fakes.log.add(`alert ${text}`) } },
       {
         provide: StorageProvider,
