@@ -1,4 +1,5 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { REMOVE_STYLES_ON_COMPONENT_DESTROY } from '@angular/platform-browser';
 
 import { initAccountClient } from '../platform/account.service';
 import { provideIonic } from './ionic';
@@ -9,5 +10,11 @@ initAccountClient(GENERATED_SETTINGS);
 
 /** The application's wiring: framework and the settings-driven services (all root-provided). */
 export const AppModule: ApplicationConfig = {
-  providers: [provideZonelessChangeDetection(), provideIonic({ useSetInputAPI: true })],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonic({ useSetInputAPI: true }),
+    // A component's styles stay once added: taking them out and putting them back
+    // (a list emptied and filled by each search) restyles the whole document each time.
+    { provide: REMOVE_STYLES_ON_COMPONENT_DESTROY, useValue: false },
+  ],
 };

@@ -31,15 +31,23 @@ export function enquiryFailureText(err: unknown): string {
 const alertController = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
 const loadingController = () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
 
+/** How long an enquiry may take before "Please wait..." comes up: a quick answer shows no flash of it. */
+export const BUSY_GRACE_MS = 150;
+
 /** The modal busy overlay, "Please wait...". Safe to stop before it has finished appearing. */
 export class BusyIndicator {
   private overlay?: Promise<HTMLIonLoadingElement>;
+  private timer?: ReturnType<typeof setTimeout>;
   private stopped = false;
 
   constructor(private readonly loading: () => Promise<LoadingController>) {}
 
   start(): void {
-    if (this.overlay) return;
+    if (this.overlay || this.timer !== undefined || this.stopped) return;
+    this.timer = setTimeout(() => this.show(), BUSY_GRACE_MS);
+  }
+
+  private show(): void {
     this.overlay = this.loading()
       .then((loading) => loading.create({ message: 'Please wait...' }))
       .then(async (el) => {
@@ -56,6 +64,7 @@ export class BusyIndicator {
 
   stop(): void {
     this.stopped = true;
+    clearTimeout(this.timer);
     void this.overlay?.then((el) => el.dismiss()).catch(() => undefined);
   }
 }

@@ -36,12 +36,19 @@ function svg(className: string, parts: [string, Record<string, string>][]): SVGS
   return s;
 }
 
-function listButton(kind: 'class' | 'quota', label: string): HTMLButtonElement {
+// The ionicons "caret-down-sharp" (md) and "chevron-expand" (ios), as ion-select draws them.
+const SELECT_ICON: Record<'ios' | 'md', [string, Record<string, string>][]> = {
+  md: [['path', { d: 'm64 144 192 224 192-224z' }]],
+  ios: [['path', { d: 'm136 208 120-104 120 104M136 304l120 104 120-104' }]],
+};
+
+function listButton(kind: 'class' | 'quota', label: string, mode: 'ios' | 'md'): HTMLButtonElement {
   const b = el(
     'button',
     `select ${kind}-select`,
     el('span', 'select-control', el('span', 'select-label', document.createTextNode(label)), el('span', 'select-text')),
-    el('span', 'select-icon'),
+    // Inline, not a masked background: a mask costs every card a paint effect of its own.
+    svg('select-icon', SELECT_ICON[mode]),
   );
   b.type = 'button';
   b.setAttribute('aria-haspopup', 'dialog');
@@ -49,11 +56,12 @@ function listButton(kind: 'class' | 'quota', label: string): HTMLButtonElement {
   return b;
 }
 
-let prototype: HTMLElement | undefined;
+const prototypes = new Map<'ios' | 'md', HTMLElement>();
 
 /** The markup every card shares, built once; a card is a copy of it with its own texts. */
-function cardPrototype(): HTMLElement {
-  if (prototype) return prototype;
+function cardPrototype(mode: 'ios' | 'md'): HTMLElement {
+  const built = prototypes.get(mode);
+  if (built) return built;
   const train = svg('icon', [
     ['ellipse', { cx: '256', cy: '304', rx: '32.05', ry: '31.94', transform: 'rotate(-45 256.001 304)' }],
     ...TRAIN_ICON.map((d): [string, Record<string, string>] => ['path', { d }]),
@@ -62,7 +70,7 @@ function cardPrototype(): HTMLElement {
   const to = el('span', 'sr-only', document.createTextNode('to'));
   const check = el('button', 'check', document.createTextNode('Check Availability'));
   check.type = 'button';
-  prototype = el(
+  const prototype = el(
     'div',
     'train-card',
     el('div', 'card-header', el('h2', 'train-title', train, document.createTextNode(''))),
@@ -74,13 +82,14 @@ function cardPrototype(): HTMLElement {
       el(
         'div',
         'card-list',
-        el('div', 'list-item', listButton('class', 'Select Class *')),
-        el('div', 'list-item', listButton('quota', 'Select Quota *')),
+        el('div', 'list-item', listButton('class', 'Select Class *', mode)),
+        el('div', 'list-item', listButton('quota', 'Select Quota *', mode)),
       ),
       check,
     ),
   );
   prototype.setAttribute('role', 'listitem');
+  prototypes.set(mode, prototype);
   return prototype;
 }
 
@@ -107,7 +116,7 @@ export class TrainCardView {
     total: number,
     private readonly actions: CardActions,
   ) {
-    const root = cardPrototype().cloneNode(true) as HTMLElement;
+    const root = cardPrototype(actions.mode()).cloneNode(true) as HTMLElement;
     this.el = root;
     root.setAttribute('aria-posinset', String(position));
     root.setAttribute('aria-setsize', String(total));

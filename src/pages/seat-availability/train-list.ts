@@ -66,6 +66,7 @@ export class TrainListComponent {
   private scroller?: HTMLElement;
   private lookingForScroller = false;
   private frame = 0;
+  private pendingDraw?: ReturnType<typeof setTimeout>;
 
   constructor() {
     this.host.append(this.above, this.below);
@@ -83,13 +84,20 @@ export class TrainListComponent {
     const resized = new ResizeObserver(this.onScroll);
     resized.observe(this.host);
     inject(DestroyRef).onDestroy(() => {
-      cancelAnimationFrame(this.frame);
+      this.stopDrawing();
       this.scroller?.removeEventListener('scroll', this.onScroll);
       resized.disconnect();
     });
   }
 
   private readonly onScroll = () => this.schedule();
+
+  private stopDrawing(): void {
+    cancelAnimationFrame(this.frame);
+    clearTimeout(this.pendingDraw);
+    this.frame = 0;
+    this.pendingDraw = undefined;
+  }
 
   private space(): HTMLElement {
     const el = document.createElement('div');
@@ -99,14 +107,30 @@ export class TrainListComponent {
   }
 
   private reset(cards: readonly TrainCard[]): void {
+    this.stopDrawing();
     for (const { el } of this.drawn.values()) el.remove();
     this.drawn.clear();
     this.blocks = blocksOf(cards);
     this.measured = this.blocks.map(() => false);
     this.heights = this.blocks.map((b) => b.length * GUESSED_ITEM_PX);
-    const whole = cards.length <= WHOLE_UP_TO;
-    this.show({ first: 0, last: whole ? this.blocks.length - 1 : Math.min(0, this.blocks.length - 1) });
-    if (!whole) this.schedule();
+    // The first block (a screenful) comes with the answer; the others in the
+    // frames after: all of a short answer, those near the screen of a long one.
+    this.show({ first: 0, last: Math.min(0, this.blocks.length - 1) });
+    if (cards.length <= WHOLE_UP_TO) this.completeSoon();
+    else this.schedule();
+  }
+
+  /** Draws the rest of a short answer, in one go, once the frame that shows its first block is drawn. */
+  private completeSoon(): void {
+    if (this.range.last >= this.blocks.length - 1) return;
+    this.frame = requestAnimationFrame(() => {
+      // A task posted from a frame's callback runs once that frame is drawn.
+      this.pendingDraw = setTimeout(() => {
+        this.pendingDraw = undefined;
+        this.frame = 0;
+        this.show({ first: 0, last: this.blocks.length - 1 });
+      });
+    });
   }
 
   /** Draws the blocks of `next` that are not drawn, and drops those outside it. */
@@ -127,7 +151,7 @@ export class TrainListComponent {
         continue;
       }
       const el = document.createElement('div');
-      el.className = 'train-list-block';
+      el.className = this.drawn.size ? 'train-list-block later' : 'train-list-block';
       el.setAttribute('role', 'none');
       const views = this.blocks[i].map((card, k) => new TrainCardView(card, i * BLOCK + k + 1, total, this.actions));
       for (const v of views) v.update(cardClass.get(v.card), quota);

@@ -1,8 +1,8 @@
 // How a long list is drawn only around what is on screen: in blocks of a few
 // items, the first with the answer and the others in the frames after.
 
-/** Items drawn together; the first block fills a phone's screen. */
-export const BLOCK = 8;
+/** Items drawn together: the first block, drawn with the answer, fills a phone's screen below the form. */
+export const BLOCK = 4;
 /** A list this short is drawn whole, at once; a longer one only around what is on screen. */
 export const WHOLE_UP_TO = 40;
 /** Script time a frame may spend drawing blocks beyond its first. */
