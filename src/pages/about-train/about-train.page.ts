@@ -91,6 +91,8 @@ export class AboutTrainPage {
     // The list goes, and suggestions still on their way would bring it back over the train.
     this.latestSearch++;
     this.searchResult.set(undefined);
+    // The list goes with the tap, before the request: its removal then never holds back a quick answer.
+    this.cdr?.detectChanges();
     this.remote.getAboutTrain(trainNumber).then(
       (record) => {
         try {

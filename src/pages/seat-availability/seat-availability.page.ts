@@ -153,6 +153,8 @@ export class SeatAvailabilityPage {
     this.searchResult.set({ trains: [] });
     this.sClass.set('');
     this.cardClass.set(new Map());
+    // The old list goes with the tap, before the request: its removal then never holds back a quick answer.
+    this.cdr?.detectChanges();
     this.Loader('start');
     this.remote.trainBwStations(from, to, date).then(
       (answer) => {
