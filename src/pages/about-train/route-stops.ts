@@ -6,26 +6,41 @@ import { showsArrival, showsHalt } from './route-display';
 /** Interpolated as a template would: nothing for a missing value. */
 const text = (v: unknown): string => (v == null ? '' : String(v));
 
-function el(tag: string, className: string, content?: string): HTMLElement {
+function el(tag: string, className: string): HTMLElement {
   const e = document.createElement(tag);
   if (className) e.className = className;
-  if (content !== undefined) e.textContent = content;
   return e;
+}
+
+let prototype: HTMLElement | undefined;
+
+/** The markup every stop shares, built once; a stop is a copy of it with its own texts. */
+function stopPrototype(): HTMLElement {
+  if (prototype) return prototype;
+  const card = el('div', 'stop');
+  card.setAttribute('role', 'listitem');
+  const head = el('p', 'stop-head');
+  head.append(el('b', ''));
+  const times = el('div', 'stop-line');
+  times.append(el('span', 'arr'), el('span', 'dep'));
+  const place = el('div', 'stop-line');
+  place.append(el('span', 'day'), el('span', 'dis'), el('span', 'halt'));
+  card.append(head, times, place);
+  return (prototype = card);
 }
 
 /** One stop's card: its number, name and code, then arrival and departure, then day, distance and halt. */
 export function stopCard(s: RouteStop): HTMLElement {
-  const card = el('div', 'stop');
-  card.setAttribute('role', 'listitem');
-  const head = el('p', 'stop-head');
-  head.append(el('b', '', `${text(s.no)}. ${text(s.fullname)} (${text(s.station?.code)})`));
-  const times = el('div', 'stop-line');
-  if (showsArrival(s)) times.append(el('span', 'arr', `Arraival : ${text(s.scharr)}`));
-  times.append(el('span', 'dep', `Depature : ${text(s.schdep)}`));
-  const place = el('div', 'stop-line');
-  place.append(el('span', 'day', `Day : ${text(s.day)}`), el('span', 'dis', `Dis : ${text(s.distance)} Km`));
-  if (showsHalt(s)) place.append(el('span', 'halt', `Halt: ${text(s.halt)} mins`));
-  card.append(head, times, place);
+  const card = stopPrototype().cloneNode(true) as HTMLElement;
+  const [b, arr, dep, day, dis, halt] = card.querySelectorAll('b, span');
+  b.textContent = `${text(s.no)}. ${text(s.fullname)} (${text(s.station?.code)})`;
+  if (showsArrival(s)) arr.textContent = `Arraival : ${text(s.scharr)}`;
+  else arr.remove();
+  dep.textContent = `Depature : ${text(s.schdep)}`;
+  day.textContent = `Day : ${text(s.day)}`;
+  dis.textContent = `Dis : ${text(s.distance)} Km`;
+  if (showsHalt(s)) halt.textContent = `Halt: ${text(s.halt)} mins`;
+  else halt.remove();
   return card;
 }
 
