@@ -14,6 +14,7 @@ import { addIcons } from 'ionicons';
 import { calendar, search } from 'ionicons/icons';
 
 import { IonIcon } from '../../app/ion-icon';
+import { inSteps } from '../../app/tasks';
 import { BusyIndicator, Ui } from '../../app/ui';
 import type { SeatAvailabilityRecord, TrainsBetweenRecord } from '../../models';
 import { AppPlatform } from '../../platform/app-platform';
@@ -78,6 +79,9 @@ export class SeatAvailabilityPage {
   readonly cardClass = signal<ReadonlyMap<TrainCard, string>>(new Map());
   /** The toggle exists only while the sample answers are in use. */
   readonly showEnvToggle = signal(this.remote.envi === 'dev');
+
+  /** The header first, then the form's first field, the other fields, and the search button, one task each. */
+  readonly step = inSteps(3);
 
   private busy?: BusyIndicator;
   // Absent when the screen logic runs without its view (unit tests).

@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { train } from 'ionicons/icons';
 
 import { dismissBootSplash } from '../../app/boot-splash';
+import { inSteps } from '../../app/tasks';
 import { IonIcon } from '../../app/ion-icon';
 import { DebugLog } from '../../platform/debug-log';
 import { IonTabsElement } from './ion-tabs';
@@ -49,20 +50,28 @@ export class TabsPage {
     { id: 'train', title: 'Train', root: this.tab3Root },
   ];
 
-  /** The screen of each tab that has been chosen; the first one's comes with the tabs. */
+  /** The tab bar comes in the task after the tabs, and the first tab's screen in the one after that. */
+  readonly step = inSteps(1, () => this.create(this.tabs[0]));
+
+  /** The screen of each tab that has been chosen; the first one's comes once the tab bar is drawn. */
   readonly screens = signal<Readonly<Record<string, Type<unknown>>>>({});
   private readonly requested = new Set<string>();
+
+  /** The chosen tab, which the tab bar shows: the bar may come after the tabs have chosen their first. */
+  readonly selected = signal(this.tabs[0].id);
 
   constructor() {
     addIcons({ train });
     void inject(MenuController).swipeGesture(true);
-    this.create(this.tabs[0]);
   }
 
   onTabChange(event: Event): void {
     const id = (event as CustomEvent<{ tab: string }>).detail?.tab;
     const tab = this.tabs.find((t) => t.id === id);
-    if (tab) this.create(tab);
+    if (!tab) return;
+    this.selected.set(tab.id);
+    // The first tab's screen waits for the bar (see `step`); a later choice is made at once.
+    if (this.step() >= 1) this.create(tab);
   }
 
   private create(tab: TabDef): void {
