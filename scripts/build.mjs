@@ -12,6 +12,7 @@ export function fillPrecacheList(outDir) {
   const files = readdirSync(outDir);
   const pick = (re) => files.filter((f) => re.test(f));
   const precache = [
+    ...pick(/^start-.*\.js$/),
     ...pick(/^main-.*\.js$/),
     ...pick(/^styles-.*\.css$/),
     ...pick(/^polyfills-.*\.js$/),
@@ -32,8 +33,8 @@ export async function build({ mode = 'prod', outDir = 'www', env = process.env, 
   if (outDir !== 'www') args.push(`--output-path=${outDir}`);
   await runNode(bin.ng, args, { label: 'ng build' });
   const webDir = join(root, outDir === 'www' ? 'www' : join(outDir, 'browser'));
-  fillPrecacheList(webDir);
   splitStartScriptsIn(webDir);
+  fillPrecacheList(webDir);
   return webDir;
 }
 

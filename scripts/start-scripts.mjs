@@ -3,8 +3,9 @@
 // the start. Naming every chunk of that graph as a module script of its own,
 // leaves first, makes each chunk's evaluation a task of its own, in the order
 // the single script would have used. Later imports of an evaluated chunk reuse it.
-// They are fetched at low priority, so that they never hold up the start page's
-// first paint (the entry script, still fetched at high priority, waits for them).
+// A small start script adds them once the start page's first frame is drawn:
+// asked for from the page itself, they would be counted against that paint.
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -38,16 +39,46 @@ export function evaluationOrder(entry, read) {
   return order;
 }
 
-/** Rewrites `html` so that each chunk under its module entry script is a module script of its own, ahead of the entry. */
+/** The start script for `files` (in evaluation order, the entry last). */
+export function startScript(files) {
+  return `// Adds the start page's module scripts, in this order, once its first frame is drawn.
+(() => {
+  const files = ${JSON.stringify(files)};
+  let added = false;
+  const add = () => {
+    if (added) return;
+    added = true;
+    for (const file of files) {
+      const script = document.createElement('script');
+      script.type = 'module';
+      // Evaluated in the order added, each in a task of its own.
+      script.async = false;
+      script.src = file;
+      document.head.append(script);
+    }
+  };
+  // A task posted from a frame's callback runs once that frame is drawn; a
+  // page opened in the background draws no frame, and starts all the same.
+  requestAnimationFrame(() => setTimeout(add));
+  setTimeout(add, 1000);
+})();
+`;
+}
+
+/**
+ * Answers the start page with its module entry script replaced by the start
+ * script (loaded with `defer`), and that script: `{ html, name, code }`.
+ */
 export function splitStartScripts(html, read) {
   const tag = /<script src="([\w.-]+\.js)" type="module"><\/script>/.exec(html);
   if (!tag) throw new Error('the start page has no module entry script');
-  const chunks = evaluationOrder(tag[1], read).slice(0, -1);
-  const scripts = chunks.map((file) => `<script src="${file}" type="module" fetchpriority="low"></script>`).join('');
-  return html.slice(0, tag.index) + scripts + html.slice(tag.index);
+  const code = startScript(evaluationOrder(tag[1], read));
+  const name = `start-${createHash('sha256').update(code).digest('hex').slice(0, 8).toUpperCase()}.js`;
+  const page = html.slice(0, tag.index) + `<script src="${name}" defer></script>` + html.slice(tag.index + tag[0].length);
+  return { html: page, name, code };
 }
 
-/** The build step: rewrites `outDir`/index.html in place. */
+/** The build step: writes the start script into `outDir` and points its index.html at it. */
 export function splitStartScriptsIn(outDir) {
   const page = join(outDir, 'index.html');
   const read = (file) => {
@@ -55,5 +86,7 @@ export function splitStartScriptsIn(outDir) {
     if (!existsSync(path)) throw new Error(`the start page's script imports ${file}, which the build did not write`);
     return readFileSync(path, 'utf8');
   };
-  writeFileSync(page, splitStartScripts(readFileSync(page, 'utf8'), read));
+  const { html, name, code } = splitStartScripts(readFileSync(page, 'utf8'), read);
+  writeFileSync(join(outDir, name), code);
+  writeFileSync(page, html);
 }

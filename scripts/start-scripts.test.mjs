@@ -25,15 +25,38 @@ test('orders chunks as the module graph evaluates them: imports first, in source
   );
 });
 
-test('puts a module script for each chunk ahead of the entry and leaves the rest of the page alone', () => {
+test('the start page loads a start script in place of its entry, which adds every chunk, then the entry, in order', () => {
   const files = { 'main-1.js': 'import"./chunk-A.js";import"./chunk-B.js";', 'chunk-A.js': '', 'chunk-B.js': 'import"./chunk-A.js";' };
   const html =
     '<head><link rel="modulepreload" href="chunk-A.js"></head><body><app-root></app-root><script src="main-1.js" type="module"></script></body>';
+  const { html: page, name, code } = splitStartScripts(html, (f) => files[f]);
+  assert.match(name, /^start-[0-9A-F]{8}\.js$/);
   assert.equal(
-    splitStartScripts(html, (f) => files[f]),
-    '<head><link rel="modulepreload" href="chunk-A.js"></head><body><app-root></app-root>' +
-      '<script src="chunk-A.js" type="module" fetchpriority="low"></script><script src="chunk-B.js" type="module" fetchpriority="low"></script>' +
-      '<script src="main-1.js" type="module"></script></body>',
+    page,
+    `<head><link rel="modulepreload" href="chunk-A.js"></head><body><app-root></app-root><script src="${name}" defer></script></body>`,
   );
+
+  // Run it against a page of its own: nothing is added before the first frame's callback and the task after it.
+  const added = [];
+  const frames = [];
+  const tasks = [];
+  const document = {
+    createElement: () => ({}),
+    head: { append: (el) => added.push({ ...el }) },
+  };
+  new Function('document', 'requestAnimationFrame', 'setTimeout', code)(
+    document,
+    (f) => frames.push(f),
+    (f) => tasks.push(f),
+  );
+  assert.deepEqual(added, []);
+  frames.shift()();
+  tasks.at(-1)();
+  const script = (src) => ({ type: 'module', async: false, src });
+  assert.deepEqual(added, [script('chunk-A.js'), script('chunk-B.js'), script('main-1.js')]);
+  // The fallback timer, had the page been in the background, adds nothing more.
+  tasks[0]();
+  assert.equal(added.length, 3);
+
   assert.throws(() => splitStartScripts('<body></body>', () => ''), /no module entry script/);
 });
