@@ -3,9 +3,7 @@ import { createApplication } from '@angular/platform-browser';
 import { MyApp } from './app/app.component';
 import { AppModule } from './app/app.module';
 import { ROOT_SERVICES } from './app/root-services';
-
-/** A new task: the browser gets a turn (input, paint) between start-up stages, so that none of them blocks it for long. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+import { nextTask } from './app/tasks';
 
 /** Starts the app in stages, each in a task of its own: framework and settings, the root's services, the root. */
 async function start(): Promise<void> {
