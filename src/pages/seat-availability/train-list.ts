@@ -70,7 +70,7 @@ export class TrainListComponent {
 
   constructor() {
     this.host.append(this.above, this.below);
-    // A new answer: its first block (all of a short one) drawn at once, with the answer.
+    // A new answer: its first block drawn at once, with the answer.
     effect(() => {
       const cards = this.cards();
       untracked(() => this.reset(cards));
@@ -124,10 +124,10 @@ export class TrainListComponent {
   private completeSoon(): void {
     if (this.range.last >= this.blocks.length - 1) return;
     this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
       // A task posted from a frame's callback runs once that frame is drawn.
       this.pendingDraw = setTimeout(() => {
         this.pendingDraw = undefined;
-        this.frame = 0;
         this.show({ first: 0, last: this.blocks.length - 1 });
       });
     });

@@ -3,7 +3,7 @@
 
 /** Items drawn together: the first block, drawn with the answer, fills a phone's screen below the form. */
 export const BLOCK = 4;
-/** A list this short is drawn whole, at once; a longer one only around what is on screen. */
+/** A list this short is drawn whole (its first block with the answer, the rest just after); a longer one only around what is on screen. */
 export const WHOLE_UP_TO = 40;
 /** Script time a frame may spend drawing blocks beyond its first. */
 export const FRAME_BUDGET_MS = 8;
