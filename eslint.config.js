@@ -2,6 +2,7 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const importX = require('eslint-plugin-import-x');
 
 // Only the platform layer talks to the phone's plugins and the account SDK.
 const platformOnly = {
@@ -9,7 +10,7 @@ const platformOnly = {
     { name: 'firebase/auth', message: 'Use the AccountService of src/platform.' },
     { name: 'firebase/app', message: 'Use the AccountService of src/platform.' },
     // It brings ionicons' own copy of the component runtime.
-    { name: '@ionic/angular/ion-icon', message: 'Use the IonIcon of src/app/ion-icon.' },
+    { name: '@ionic/angular/ion-icon', message: 'Use the IonIcon of src/core/ion-icon.' },
   ],
   patterns: [
     {
@@ -18,6 +19,21 @@ const platformOnly = {
     },
   ],
 };
+
+// The floors of src/, top to bottom: an import never runs from a lower floor to a higher one.
+const floors = ['app', 'pages', 'providers', 'platform'];
+const floorZones = floors.flatMap((floor, i) => [
+  ...floors.slice(i + 1).map((lower) => ({
+    target: `./src/${lower}`,
+    from: `./src/${floor}`,
+    message: `src/${lower}/ is below src/${floor}/: move what both need down, or hand it over through a token in src/core/.`,
+  })),
+  ...['core', 'models'].map((bottom) => ({
+    target: `./src/${bottom}`,
+    from: `./src/${floor}`,
+    message: `src/${bottom}/ is the bottom floor: it imports nothing above it.`,
+  })),
+]);
 
 module.exports = tseslint.config(
   { ignores: ['www/**', '.e2e/**', '.angular/**', 'android/**', 'ios/**', 'src/generated/**', 'node_modules/**'] },
@@ -32,6 +48,19 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-empty-function': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-restricted-imports': ['error', platformOnly],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.mjs', '.js'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: floorZones }],
+      // Type-only imports are left out: they vanish from the built code.
+      'import-x/no-cycle': 'error',
     },
   },
   {

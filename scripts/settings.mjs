@@ -140,7 +140,7 @@ function tsSettings(s, debugLog) {
   };
   return (
     '// Generated from the ZORVANI_* environment variables by scripts/settings.mjs.\n' +
-    "import type { AppSettings } from '../app/settings';\n\n" +
+    "import type { AppSettings } from '../core/settings';\n\n" +
     `export const GENERATED_SETTINGS: AppSettings = ${JSON.stringify(settings, null, 2)};\n`
   );
 }

@@ -3,7 +3,7 @@ import { createApplication } from '@angular/platform-browser';
 import { MyApp } from './app/app.component';
 import { AppModule } from './app/app.module';
 import { ROOT_SERVICES } from './app/root-services';
-import { nextTask } from './app/tasks';
+import { nextTask } from './core/tasks';
 
 /** Starts the app in stages, each in a task of its own: framework and settings, the root's services, the root. */
 async function start(): Promise<void> {

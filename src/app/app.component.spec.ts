@@ -7,6 +7,7 @@ import { UserProfilePage } from '../pages/user-profile/user-profile.page';
 import { PlatformFakes, createPlatformFakes, fakeUser, providePlatformFakes } from '../platform/testing/fakes';
 import { StorageProvider, USER_STORE_BACKEND, UserStoreBackend } from '../providers/storage/storage';
 import { MyApp } from './app.component';
+import { SCREENS } from '../core/screens';
 import { Screens } from './screens';
 
 /** A user store over a map that records what was done to it in the shared call log. */
@@ -49,7 +50,7 @@ async function setup({ android = false, native = false, stored = {}, storeOpens 
   fakes.account.current = typeof uid === 'string' && uid !== '' ? fakeUser({ uid }) : null;
   const store = mapStore(fakes, stored, storeOpens);
   TestBed.configureTestingModule({
-    providers: [providePlatformFakes(fakes), { provide: USER_STORE_BACKEND, useValue: store }],
+    providers: [providePlatformFakes(fakes), { provide: USER_STORE_BACKEND, useValue: store }, { provide: SCREENS, useValue: Screens }],
   });
   // The screens themselves are not under test here: render no template, and
   // record what the root navigation stack is asked to do.

@@ -29,26 +29,19 @@ import { CommonServiceProvider } from '../providers/common-service/common-servic
 import { SessionProvider } from '../providers/session/session';
 import { StorageProvider } from '../providers/storage/storage';
 import { BackNavigation } from './back-navigation';
-import { dismissBootSplash } from './boot-splash';
+import { dismissBootSplash } from '../core/boot-splash';
 import { isDashboardLink, loadDashboard } from './deep-link';
 import { MenuEntry } from './menu';
 import { MenuContent } from './menu-content';
-import { ScreenLoader, Screens } from './screens';
-import { nextTask } from './tasks';
-import { Ui } from './ui';
+import type { ScreenLoader } from '../core/screens';
+import { Screens } from './screens';
+import { nextTask, whenIdle } from '../core/tasks';
+import { Ui } from '../core/ui';
 
 export const FALLBACK_AVATAR = 'assets/imgs/girl-avatar.png';
 
 /** The first screen of every start without a stored user comes with the start page: one request less before it works. */
 const loginScreen: ScreenLoader = async () => UserLogin;
-
-/**
- * Runs `fn` a second after the first root screen came, when the page is idle:
- * by then that screen's own parts (the first tab's screen) have come too.
- */
-function whenIdle(fn: () => void): void {
-  setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : fn()), 1000);
-}
 
 /**
  * Once the first screen works, fetches what the next steps need, so that they

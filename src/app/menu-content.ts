@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { home, person, power, share, star } from 'ionicons/icons';
 
 import type { UserData } from '../models';
-import { IonIcon } from './ion-icon';
+import { IonIcon } from '../core/ion-icon';
 import type { MenuEntry } from './menu';
 
 /**

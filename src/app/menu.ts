@@ -1,4 +1,4 @@
-import type { ScreenLoader } from './screens';
+import type { ScreenLoader } from '../core/screens';
 
 /** One line of the side menu. */
 export interface MenuEntry {

@@ -1,7 +1,4 @@
-import type { Type } from '@angular/core';
-
-/** A screen that is loaded on first use, so that the start page carries only the shell. */
-export type ScreenLoader = () => Promise<Type<unknown>>;
+import type { ScreenTable } from '../core/screens';
 
 export const Screens = {
   tabs: () => {
@@ -13,4 +10,4 @@ export const Screens = {
   profile: () => import('../pages/user-profile/user-profile.page').then((m) => m.UserProfilePage),
   signup: () => import('../pages/user-signup/user-signup.page').then((m) => m.UserSignup),
   forgotPassword: () => import('../pages/user-forgotpassword/user-forgotpassword.page').then((m) => m.UserForgotpassword),
-} satisfies Record<string, ScreenLoader>;
+} satisfies ScreenTable;

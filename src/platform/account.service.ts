@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
-import type { AppSettings } from '../app/settings';
-import { nextTask } from '../app/tasks';
+import type { AppSettings } from '../core/settings';
+import { nextTask } from '../core/tasks';
 import type { FirebaseAccountClient } from './firebase-account';
 
 /** The signed-in user record as the account service delivers it. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import type { DebugLogMode } from '../app/settings';
+import type { DebugLogMode } from '../core/settings';
 import { DebugLog, HIDDEN } from './debug-log';
 import { TEST_SETTINGS, createPlatformFakes, providePlatformFakes } from './testing/fakes';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { APP_SETTINGS, DebugLogMode } from '../app/settings';
+import { APP_SETTINGS, DebugLogMode } from '../core/settings';
 
 const SECRET_KEYS = new Set(['accessToken', 'refreshToken', 'stsTokenManager', 'apiKey', 'idToken', 'oauthAccessToken', 'oauthIdToken']);
 /** Who the user is: kept out of the log outside `npm start`. */

@@ -14,7 +14,7 @@ import {
   signOut,
 } from 'firebase/auth';
 
-import type { AppSettings } from '../app/settings';
+import type { AppSettings } from '../core/settings';
 import type { AccountUser } from './account.service';
 
 /** The Firebase Auth client itself, in a chunk of its own: no first screen needs it to be drawn. */

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { CapacitorUpdater } from '@capgo/capacitor-updater';
 
-import { APP_SETTINGS, AppSettings } from '../app/settings';
+import { APP_SETTINGS, AppSettings } from '../core/settings';
 
 /** Over-the-air updates of the app's own screens. */
 @Injectable({

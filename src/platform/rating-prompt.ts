@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { InAppReview } from '@capacitor-community/in-app-review';
 
-import { APP_SETTINGS, storeLink } from '../app/settings';
+import { APP_SETTINGS, storeLink } from '../core/settings';
 
 export interface RatingPreferences {
   /** Uses of the app before a prompt that is not asked for at once may show. */

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ENQUIRY_BROKEN_TEXT } from '../../app/ui';
+import { ENQUIRY_BROKEN_TEXT } from '../../core/ui';
 import type { TrainSuggestionRecord } from '../../models';
-import { EnquiryError } from '../../providers/remote-service/remote-service';
+import { EnquiryError } from '../../core/enquiry-error';
 import { createPlatformFakes, providePlatformFakes } from '../../platform/testing/fakes';
 import { provideScreenDoubles, settle } from '../testing/screen-doubles';
 import { AboutTrainPage } from './about-train.page';

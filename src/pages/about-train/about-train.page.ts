@@ -10,7 +10,8 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { BusyIndicator, Ui } from '../../app/ui';
+import { afterPaint } from '../../core/tasks';
+import { BusyIndicator, Ui } from '../../core/ui';
 import { type TrainRouteRecord, type TrainSuggestionRecord, isTrainRouteResult, suggestedTrains } from '../../models';
 import { DebugLog } from '../../platform/debug-log';
 import { AdmobServiceProvider } from '../../providers/admob-service/admob-service';
@@ -100,7 +101,7 @@ export class AboutTrainPage {
           // Drawn now rather than at the next scheduled pass, and logged once painted:
           // copying the route for the log would otherwise hold it back.
           this.cdr?.detectChanges();
-          requestAnimationFrame(() => setTimeout(() => this.debug.log('about train', record)));
+          afterPaint(() => this.debug.log('about train', record));
         } finally {
           this.Loader('stop');
         }

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 
-import { ENQUIRY_TOO_MANY_TEXT, Ui, enquiryFailureText } from '../../app/ui';
+import { ENQUIRY_TOO_MANY_TEXT, Ui, enquiryFailureText } from '../../core/ui';
 import type { TrainDtls } from '../../models';
 import { createPlatformFakes, providePlatformFakes } from '../../platform/testing/fakes';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
-import { EnquiryError, RemoteServiceProvider } from '../../providers/remote-service/remote-service';
+import { EnquiryError } from '../../core/enquiry-error';
+import { RemoteServiceProvider } from '../../providers/remote-service/remote-service';
 import { AvailabilityModalPage } from './availability-modal.page';
 
 const DTLS: TrainDtls = {

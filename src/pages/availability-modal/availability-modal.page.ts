@@ -11,12 +11,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { train } from 'ionicons/icons';
 
-import { IonIcon } from '../../app/ion-icon';
+import { IonIcon } from '../../core/ion-icon';
 import type { SeatAvailabilityRecord, TrainDtls } from '../../models';
 import { DebugLog } from '../../platform/debug-log';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { RemoteServiceProvider } from '../../providers/remote-service/remote-service';
-import { Ui } from '../../app/ui';
+import { Ui } from '../../core/ui';
 import {
   EMPTY_TRAIN_DTLS,
   NO_AVAILABILITY_TEXT,

@@ -13,7 +13,7 @@ import type { SwiperOptions } from 'swiper/types';
 import { register } from 'swiper/element';
 import { A11y, Autoplay } from 'swiper/modules';
 
-import { IonIcon } from '../../app/ion-icon';
+import { IonIcon } from '../../core/ion-icon';
 import { DebugLog } from '../../platform/debug-log';
 import { SwiperContainer, SwiperSlide } from './swiper-elements';
 

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ENQUIRY_FAILED_TEXT } from '../../app/ui';
+import { ENQUIRY_FAILED_TEXT } from '../../core/ui';
 import type { PnrStatusRecord } from '../../models';
-import { EnquiryError } from '../../providers/remote-service/remote-service';
+import { EnquiryError } from '../../core/enquiry-error';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { createPlatformFakes, providePlatformFakes } from '../../platform/testing/fakes';
 import { provideScreenDoubles, settle } from '../testing/screen-doubles';

@@ -22,8 +22,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendar, location, logoFacebook, logoTwitter, logoWhatsapp, pricetag, ribbon, send, shareSocial, train } from 'ionicons/icons';
 
-import { IonIcon } from '../../app/ion-icon';
-import { Ui } from '../../app/ui';
+import { IonIcon } from '../../core/ion-icon';
+import { Ui } from '../../core/ui';
 import { type PnrStatusRecord, isPnrResult } from '../../models';
 import { DebugLog } from '../../platform/debug-log';
 import { AdmobServiceProvider } from '../../providers/admob-service/admob-service';

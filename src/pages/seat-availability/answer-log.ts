@@ -1,3 +1,4 @@
+import { afterPaint } from '../../core/tasks';
 import type { DebugLog } from '../../platform/debug-log';
 
 /** Trains per log line of a long answer. */
@@ -11,12 +12,11 @@ export const LOG_SLICE = 200;
 export function logTrainsAnswer(debug: DebugLog, answer: unknown): void {
   const record = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : undefined;
   const trains = record?.['trains'];
-  const later = (write: () => void) => requestAnimationFrame(() => setTimeout(write));
   if (!Array.isArray(trains) || trains.length <= LOG_SLICE) {
-    later(() => debug.data(answer));
+    afterPaint(() => debug.data(answer));
     return;
   }
-  later(() => {
+  afterPaint(() => {
     debug.data({ ...record, trains: `${trains.length} trains, below in slices of ${LOG_SLICE}` });
     const next = (from: number) => {
       const to = Math.min(from + LOG_SLICE, trains.length);

@@ -13,9 +13,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendar, search } from 'ionicons/icons';
 
-import { IonIcon } from '../../app/ion-icon';
-import { inSteps } from '../../app/tasks';
-import { BusyIndicator, Ui } from '../../app/ui';
+import { IonIcon } from '../../core/ion-icon';
+import { inStages, whenIdle } from '../../core/tasks';
+import { BusyIndicator, Ui } from '../../core/ui';
 import type { SeatAvailabilityRecord, TrainsBetweenRecord } from '../../models';
 import { AppPlatform } from '../../platform/app-platform';
 import { DatePicker } from '../../platform/date-picker';
@@ -81,7 +81,7 @@ export class SeatAvailabilityPage {
   readonly showEnvToggle = signal(this.remote.envi === 'dev');
 
   /** The header first, then the form's first field, the other fields, and the search button, one task each. */
-  readonly step = inSteps(3);
+  readonly stages = inStages(['header', 'from', 'to-date', 'search']);
 
   private busy?: BusyIndicator;
   // Absent when the screen logic runs without its view (unit tests).
@@ -96,11 +96,7 @@ export class SeatAvailabilityPage {
       .then(() => this.liveUpdates.sync())
       .catch((err: unknown) => this.debug.log('live update failed', err));
     // The dialogs' code comes once the screen is drawn and idle, ahead of the first tap.
-    setTimeout(() => {
-      const fetch = () => void this.loadDialogs().catch(() => undefined);
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: 2000 });
-      else fetch();
-    }, 1000);
+    whenIdle(() => void this.loadDialogs().catch(() => undefined));
   }
 
   /** The dialogs' chunk, fetched on first use; a fetch that failed (no connection) is tried again at the next. */

@@ -9,13 +9,12 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { train } from 'ionicons/icons';
 
-import { dismissBootSplash } from '../../app/boot-splash';
-import { inSteps } from '../../app/tasks';
-import { IonIcon } from '../../app/ion-icon';
+import { dismissBootSplash } from '../../core/boot-splash';
+import type { ScreenLoader } from '../../core/screens';
+import { inStages } from '../../core/tasks';
+import { IonIcon } from '../../core/ion-icon';
 import { DebugLog } from '../../platform/debug-log';
 import { IonTabsElement } from './ion-tabs';
-
-type ScreenLoader = () => Promise<Type<unknown>>;
 
 interface TabDef {
   id: string;
@@ -51,7 +50,7 @@ export class TabsPage {
   ];
 
   /** The tab bar comes in the task after the tabs, and the first tab's screen in the one after that. */
-  readonly step = inSteps(1, () => this.create(this.tabs[0]));
+  readonly stages = inStages(['tabs', 'bar'], () => this.create(this.tabs[0]));
 
   /** The screen of each tab that has been chosen; the first one's comes once the tab bar is drawn. */
   readonly screens = signal<Readonly<Record<string, Type<unknown>>>>({});
@@ -70,8 +69,8 @@ export class TabsPage {
     const tab = this.tabs.find((t) => t.id === id);
     if (!tab) return;
     this.selected.set(tab.id);
-    // The first tab's screen waits for the bar (see `step`); a later choice is made at once.
-    if (this.step() >= 1) this.create(tab);
+    // The first tab's screen waits for the bar (see `stages`); a later choice is made at once.
+    if (this.stages.shown('bar')) this.create(tab);
   }
 
   private create(tab: TabDef): void {

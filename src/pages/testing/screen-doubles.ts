@@ -2,7 +2,7 @@
 // client, both writing to the platform fakes' call log so order can be checked.
 import { Provider } from '@angular/core';
 
-import { BusyIndicator, Ui, enquiryFailureText } from '../../app/ui';
+import { BusyIndicator, Ui, enquiryFailureText } from '../../core/ui';
 import { CallLog } from '../../platform/testing/fakes';
 import { RemoteServiceProvider } from '../../providers/remote-service/remote-service';
 

@@ -6,9 +6,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { Screens } from '../../app/screens';
-import { SessionProvider, oneAtATime } from '../../providers/session/session';
-import { UserLogin } from '../user-login/user-login.page';
+import { oneAtATime } from '../../core/one-at-a-time';
+import { SCREENS } from '../../core/screens';
+import { SessionProvider } from '../../providers/session/session';
 
 export interface ResetForm {
   email: string;
@@ -25,6 +25,7 @@ export interface ResetForm {
 export class UserForgotpassword {
   private readonly session = inject(SessionProvider);
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(SCREENS);
 
   readonly user = signal<ResetForm>({ email: '' });
   /** A reset request is out: "Send" waits for its answer. */
@@ -41,10 +42,10 @@ export class UserForgotpassword {
   }
 
   loginPage(): void {
-    void this.nav.push(UserLogin);
+    void this.screens.login().then((screen) => this.nav.push(screen));
   }
 
   signupPage(): void {
-    void Screens.signup().then((screen) => this.nav.push(screen));
+    void this.screens.signup().then((screen) => this.nav.push(screen));
   }
 }

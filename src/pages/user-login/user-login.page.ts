@@ -7,9 +7,11 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 
-import { Screens } from '../../app/screens';
 import { AppPlatform } from '../../platform/app-platform';
-import { SessionProvider, oneAtATime } from '../../providers/session/session';
+import { oneAtATime } from '../../core/one-at-a-time';
+import { SCREENS } from '../../core/screens';
+import { inStages } from '../../core/tasks';
+import { SessionProvider } from '../../providers/session/session';
 
 export interface LoginForm {
   email: string;
@@ -27,9 +29,12 @@ export interface LoginForm {
 export class UserLogin {
   private readonly session = inject(SessionProvider);
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(SCREENS);
 
   readonly android = inject(AppPlatform).isAndroid();
   readonly user = signal<LoginForm>({ email: '', password: '' });
+  /** The rest of the screen is drawn in tasks after its first frame, so that no one task draws it all. */
+  readonly stages = inStages(['username', 'password', 'links']);
   /** A sign-in is out: its buttons wait for the answer. */
   readonly pending = signal(false);
 
@@ -53,10 +58,10 @@ export class UserLogin {
   }
 
   signupPage(): void {
-    void Screens.signup().then((screen) => this.nav.push(screen));
+    void this.screens.signup().then((screen) => this.nav.push(screen));
   }
 
   forgotPasswordPage(): void {
-    void Screens.forgotPassword().then((screen) => this.nav.push(screen));
+    void this.screens.forgotPassword().then((screen) => this.nav.push(screen));
   }
 }

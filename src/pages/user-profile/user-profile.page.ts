@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call, mail, power } from 'ionicons/icons';
 
-import { IonIcon } from '../../app/ion-icon';
+import { IonIcon } from '../../core/ion-icon';
 import { AccountService } from '../../platform/account.service';
 import { DebugLog } from '../../platform/debug-log';
 import { SessionProvider } from '../../providers/session/session';

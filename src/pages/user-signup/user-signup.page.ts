@@ -6,10 +6,10 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { Screens } from '../../app/screens';
 import { AppPlatform } from '../../platform/app-platform';
-import { SessionProvider, oneAtATime } from '../../providers/session/session';
-import { UserLogin } from '../user-login/user-login.page';
+import { oneAtATime } from '../../core/one-at-a-time';
+import { SCREENS } from '../../core/screens';
+import { SessionProvider } from '../../providers/session/session';
 
 export interface SignupForm {
   email: string;
@@ -27,6 +27,7 @@ export interface SignupForm {
 export class UserSignup {
   private readonly session = inject(SessionProvider);
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(SCREENS);
 
   readonly android = inject(AppPlatform).isAndroid();
   readonly user = signal<SignupForm>({ email: '', password: '' });
@@ -49,10 +50,10 @@ export class UserSignup {
 
   /** A new login screen on top: this one stays beneath until a sign-in replaces the stack. */
   loginPage(): void {
-    void this.nav.push(UserLogin);
+    void this.screens.login().then((screen) => this.nav.push(screen));
   }
 
   forgotPasswordPage(): void {
-    void Screens.forgotPassword().then((screen) => this.nav.push(screen));
+    void this.screens.forgotPassword().then((screen) => this.nav.push(screen));
   }
 }

@@ -2,7 +2,7 @@
 // in a shared `calls` list so tests can check the order across facilities.
 import { Provider } from '@angular/core';
 
-import { APP_SETTINGS, AppSettings } from '../../app/settings';
+import { APP_SETTINGS, AppSettings } from '../../core/settings';
 import { AccountService, AccountUser } from '../account.service';
 import { AdConfig, AdKind, AdvertNetwork } from '../advert-network';
 import { AppPlatform } from '../app-platform';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../../core/settings';
 import { AdKind, AdvertNetwork } from '../../platform/advert-network';
 import { AppPlatform } from '../../platform/app-platform';
 import { DebugLog } from '../../platform/debug-log';

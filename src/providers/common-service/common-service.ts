@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { APP_SETTINGS, storeLink } from '../../app/settings';
+import { APP_SETTINGS, storeLink } from '../../core/settings';
 import type { PnrStatusRecord } from '../../models';
 import { DebugLog } from '../../platform/debug-log';
 import { RatingPreferences, RatingPrompt } from '../../platform/rating-prompt';

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
 import { createPlatformFakes, providePlatformFakes, TEST_SETTINGS } from '../../platform/testing/fakes';
-import { ENQUIRY_TIME_LIMIT_MS, EnquiryError, RemoteServiceProvider, pathSegment } from './remote-service';
+import { ENQUIRY_TIME_LIMIT_MS, EnquiryError } from '../../core/enquiry-error';
+import { RemoteServiceProvider, pathSegment } from './remote-service';
 
 const BASE = TEST_SETTINGS.enquiryBaseUrl;
 const KEY = TEST_SETTINGS.enquiryApiKey;

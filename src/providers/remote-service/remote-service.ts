@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../../core/settings';
 import type {
   PnrStatusRecord,
   SeatAvailabilityRecord,
@@ -11,32 +11,7 @@ import type {
 } from '../../models';
 import { DebugLog } from '../../platform/debug-log';
 import { HttpGet, HttpStatusError } from '../../platform/http-get';
-
-export type EnquiryFailure = 'network' | 'timeout' | 'http' | 'not-json' | 'bad-path';
-
-/** How long an enquiry waits for its answer before it counts as unreachable. */
-export const ENQUIRY_TIME_LIMIT_MS = 20_000;
-
-/** An enquiry that got no usable answer. Carries no URL, so it can be logged without the API key. */
-export class EnquiryError extends Error {
-  constructor(
-    readonly kind: EnquiryFailure,
-    readonly status = 0,
-  ) {
-    super(
-      kind === 'http'
-        ? `The enquiry service answered HTTP ${status}`
-        : kind === 'not-json'
-          ? 'The enquiry service answered something that is not JSON'
-          : kind === 'bad-path'
-            ? 'A value cannot travel as a path segment'
-            : kind === 'timeout'
-              ? `The enquiry service did not answer within ${ENQUIRY_TIME_LIMIT_MS / 1000} s`
-              : 'The enquiry service could not be reached',
-    );
-    this.name = 'EnquiryError';
-  }
-}
+import { ENQUIRY_TIME_LIMIT_MS, EnquiryError } from '../../core/enquiry-error';
 
 /**
  * A value as one path segment. encodeURIComponent leaves only unreserved

@@ -4,13 +4,28 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 
-import { Screens } from '../../app/screens';
-import { Ui } from '../../app/ui';
+import { SCREENS, type ScreenTable } from '../../core/screens';
+import { Ui } from '../../core/ui';
 import { AccountUser } from '../../platform/account.service';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../../platform/testing/fakes';
+import { AdmobServiceProvider } from '../admob-service/admob-service';
 import { StorageProvider } from '../storage/storage';
 
 export const FB_TOKEN = 'EAAGfbAccessToken0123456789';
+
+/** Stand-ins for the screens the shell's table names, told apart by class name in the call log. */
+class TabsPage {}
+class UserLogin {}
+class UserProfilePage {}
+class UserSignup {}
+class UserForgotpassword {}
+export const TEST_SCREENS: ScreenTable = {
+  tabs: async () => TabsPage,
+  login: async () => UserLogin,
+  profile: async () => UserProfilePage,
+  signup: async () => UserSignup,
+  forgotPassword: async () => UserForgotpassword,
+};
 
 export interface AccountScreenSetup {
   fakes: PlatformFakes;
@@ -34,14 +49,13 @@ export function setupAccountScreen(options: { native?: boolean; android?: boolea
   const lines: string[] = [];
   const { log, error } = console;
   const record = (...args: unknown[]) => void lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
-  console.log = record;
-  console.error = record;
   const saved: (AccountUser | null | undefined)[] = [];
   const stored: Record<string, unknown> = {};
   const name = (c: { name: string }) => c.name.replace(/^_/, '');
   TestBed.configureTestingModule({
     providers: [
       providePlatformFakes(fakes),
+      { provide: SCREENS, useValue: TEST_SCREENS },
       { provide: Ui, useValue: { alert: async (text: string) => fakes.log.add(`alert ${text}`) } },
       {
         provide: StorageProvider,
@@ -65,6 +79,10 @@ export function setupAccountScreen(options: { native?: boolean; android?: boolea
       { provide: MenuController, useValue: { swipeGesture: async (on: boolean) => fakes.log.add(`menu.swipe ${on}`) } },
     ],
   });
+  // The root services are made at start, ahead of any screen, as the app does; their greetings are not the screen's.
+  TestBed.inject(AdmobServiceProvider);
+  console.log = record;
+  console.error = record;
   return {
     fakes,
     console: lines,
@@ -77,9 +95,8 @@ export function setupAccountScreen(options: { native?: boolean; android?: boolea
   };
 }
 
-/** Lets the answers of the fakes arrive (and the lazily loaded screens, which the first call loads). */
+/** Lets the answers of the fakes arrive. */
 export const settle = async () => {
-  await Promise.all([Screens.tabs(), Screens.login()]);
   for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
 };
 

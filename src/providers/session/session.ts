@@ -1,8 +1,8 @@
-import { Injectable, Injector, WritableSignal, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { Type } from '@angular/core';
 
-import { Screens } from '../../app/screens';
-import { Ui } from '../../app/ui';
+import { SCREENS } from '../../core/screens';
+import { Ui } from '../../core/ui';
 import { AccountService, type AccountUser } from '../../platform/account.service';
 import { AppPlatform } from '../../platform/app-platform';
 import { DebugLog } from '../../platform/debug-log';
@@ -24,16 +24,6 @@ export interface RootStack {
 }
 
 /**
- * Runs one account request at a time for a screen: `pending` is true while it
- * is out (the screen disables its buttons by it), and a tap meanwhile sends nothing.
- */
-export function oneAtATime(pending: WritableSignal<boolean>, request: () => Promise<void>): void {
-  if (pending()) return;
-  pending.set(true);
-  void request().finally(() => pending.set(false));
-}
-
-/**
  * Signing in and out: the start-up check, the e-mail and Facebook sign-ins
  * with what follows them (which screen becomes the root, what is stored, which
  * alert), the reset and verification e-mails, and the one logout.
@@ -44,8 +34,8 @@ export class SessionProvider {
   private readonly storage = inject(StorageProvider);
   private readonly platform = inject(AppPlatform);
   private readonly facebook = inject(FacebookBridge);
-  // Created only when an advert is asked for: the sign-in screens need none.
-  private readonly injector = inject(Injector);
+  private readonly admob = inject(AdmobServiceProvider);
+  private readonly screens = inject(SCREENS);
   private readonly ui = inject(Ui);
   private readonly debug = inject(DebugLog);
 
@@ -77,7 +67,7 @@ export class SessionProvider {
     clearTimeout(timer);
     if (current === late) {
       void restored.then((user) => {
-        if (!this.confirms(uid, user)) void Screens.login().then((login) => stack.setRoot(login));
+        if (!this.confirms(uid, user)) void this.screens.login().then((login) => stack.setRoot(login));
       });
       return uid;
     }
@@ -164,9 +154,9 @@ export class SessionProvider {
    * It also ends the account service's sign-in, so that none outlives it.
    */
   logout(stack: RootStack, options: { advert: boolean }): void {
-    if (options.advert) this.injector.get(AdmobServiceProvider).showInterstitialAds();
+    if (options.advert) this.admob.showInterstitialAds();
     void this.storage.clear();
-    void Screens.login().then((login) => stack.setRoot(login));
+    void this.screens.login().then((login) => stack.setRoot(login));
     this.account.signOut().catch(() => undefined);
   }
 
@@ -190,7 +180,7 @@ export class SessionProvider {
 
   /** Starts making the home tabs the root, once their code is there; does not wait for the change. */
   private async showTabs(stack: RootStack): Promise<void> {
-    const tabs = await Screens.tabs();
+    const tabs = await this.screens.tabs();
     void stack.setRoot(tabs);
   }
 }

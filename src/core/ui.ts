@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
-import { EnquiryError } from '../providers/remote-service/remote-service';
+import { EnquiryError } from './enquiry-error';
 
 /** No connection, or no answer in time. */
 export const ENQUIRY_FAILED_TEXT = 'Could not reach the railway enquiry service. Please check your connection and try again.';

@@ -1,25 +1,25 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { inSteps } from './tasks';
+import { inStages } from './tasks';
 
 const done = vi.fn();
 
 @Component({
   selector: 'app-staged',
-  template: '@if (step() >= 1) {<i>one</i>} @if (step() >= 2) {<b>two</b>}',
+  template: "<u>zero</u>@if (stages.shown('one')) {<i>one</i>} @if (stages.shown('two')) {<b>two</b>}",
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class Staged {
-  readonly step = inSteps(2, done);
+  readonly stages = inStages(['zero', 'one', 'two'], done);
 }
 
 const task = () => new Promise((r) => setTimeout(r));
 
-describe('inSteps', () => {
+describe('inStages', () => {
   beforeEach(() => done.mockReset());
 
-  it('draws one more section per task, each after the previous one was drawn, then says it is done', async () => {
+  it('draws one more stage per task, each after the previous one was drawn, then says it is done', async () => {
     const fixture = TestBed.createComponent(Staged);
     const el = fixture.nativeElement as HTMLElement;
     const seen: string[] = [];
@@ -28,11 +28,10 @@ describe('inSteps', () => {
       seen.push(el.textContent ?? '');
       await task();
     }
-    expect(seen[0]).toBe('');
     // Every state in between was drawn on its own, in order.
-    expect([...new Set(seen)]).toEqual(['', 'one', 'onetwo']);
+    expect([...new Set(seen)]).toEqual(['zero', 'zeroone', 'zeroonetwo']);
     expect(done).toHaveBeenCalledTimes(1);
-    expect(fixture.componentInstance.step()).toBe(2);
+    expect(fixture.componentInstance.stages.shown('two')).toBe(true);
   });
 
   it('stops once its screen is gone', async () => {
@@ -40,7 +39,7 @@ describe('inSteps', () => {
     await fixture.whenStable();
     fixture.destroy();
     for (let i = 0; i < 4; i++) await task();
-    expect(fixture.componentInstance.step()).toBe(0);
+    expect(fixture.componentInstance.stages.shown('one')).toBe(false);
     expect(done).not.toHaveBeenCalled();
   });
 });
