@@ -3,6 +3,7 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const importX = require('eslint-plugin-import-x');
+const globals = require('globals');
 
 // Only the platform layer talks to the phone's plugins and the account SDK.
 const platformOnly = {
@@ -66,6 +67,13 @@ module.exports = tseslint.config(
   {
     files: ['src/platform/**/*.ts', 'src/app/app.module.ts'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The start, build, test and bench commands: plain Node modules, some of which also run page code in a browser.
+    files: ['scripts/**/*.mjs'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { sourceType: 'module', globals: { ...globals.node, ...globals.browser } },
+    rules: { 'no-unused-vars': ['error', { argsIgnorePattern: '^_', caughtErrors: 'none' }] },
   },
   {
     files: ['**/*.html'],

@@ -1,6 +1,8 @@
 // Shared browser-test fixtures: console capture with a secret check, and the
 // enquiry service intercepted with fixtures of the test's own.
 import { APIRequestContext, ConsoleMessage, Page, Route, test as base, expect } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import {
   AccountProfile,
@@ -159,7 +161,8 @@ export async function readUserStore(page: Page): Promise<Record<string, unknown>
 }
 
 /** The Auth emulator's REST interface, as the account client reaches it. */
-export const AUTH_EMULATOR = 'http://127.0.0.1:9099';
+const { auth } = JSON.parse(readFileSync(join(__dirname, '..', 'firebase.json'), 'utf8')).emulators;
+export const AUTH_EMULATOR = `http://${auth.host}:${auth.port}`;
 const IDENTITY = `${AUTH_EMULATOR}/identitytoolkit.googleapis.com/v1`;
 export const ACCOUNT_PASSWORD = 'secret-Pass-42';
 

@@ -1,4 +1,4 @@
-import { expect, openFresh, test } from './fixtures';
+import { AUTH_EMULATOR, expect, openFresh, test } from './fixtures';
 
 test.describe('start page and first start', () => {
   test('a first start shows the login screen', async ({ page, consoleLines }) => {
@@ -45,7 +45,7 @@ test.describe('start page and first start', () => {
     const csp = (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';
     expect(csp).toContain("default-src 'self'");
     expect(csp).toContain("script-src 'self'");
-    expect(csp).toMatch(/connect-src 'self' https:\/\/enquiry\.zorvani\.invalid http:\/\/127\.0\.0\.1:9099(;|$)/);
+    expect(csp).toMatch(new RegExp(`connect-src 'self' https://enquiry\\.zorvani\\.invalid ${AUTH_EMULATOR.replaceAll('.', '\\.')}(;|$)`));
     expect(csp).not.toContain('unsafe-eval');
   });
 

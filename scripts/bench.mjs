@@ -28,6 +28,7 @@ import { pathToFileURL } from 'node:url';
 import { build } from './build.mjs';
 import { createEmulatorAccount, signInSeed, storeSignIn, uniqueEmail } from './emulator-session.mjs';
 import { emulatorRunning } from './e2e.mjs';
+import { authEmulatorUrl } from './local-ports.mjs';
 import { root } from './run.mjs';
 import { DEFAULTS } from './settings.mjs';
 
@@ -280,7 +281,7 @@ async function run(page, cdp, sample) {
 // --- the run ---
 
 if (!(await emulatorRunning())) {
-  console.error('npm run bench signs in on the Auth emulator: start it first (npm start does), on 127.0.0.1:9099.');
+  console.error(`npm run bench signs in on the Auth emulator: start it first (npm start does), on ${authEmulatorUrl}.`);
   process.exit(1);
 }
 

@@ -2,18 +2,19 @@
 // "dev" with sample answers), and with the importer present a third time asking
 // the local enquiry service that the suite starts on E2E_PORT + 2; then runs
 // Playwright against the builds with the Auth emulator. An emulator already
-// listening on 127.0.0.1:9099 is used as it is; otherwise one is started and
+// listening on its port (firebase.json) is used as it is; otherwise one is started and
 // stopped around the run.
 import { existsSync } from 'node:fs';
 import { createConnection } from 'node:net';
 import { join } from 'node:path';
 
 import { build } from './build.mjs';
+import { authEmulator } from './local-ports.mjs';
 import { bin, emulatorArgs, firebaseEnv, root, runNode, step } from './run.mjs';
 
 export function emulatorRunning() {
   return new Promise((resolve) => {
-    const socket = createConnection({ host: '127.0.0.1', port: 9099 });
+    const socket = createConnection(authEmulator);
     socket.once('connect', () => (socket.destroy(), resolve(true)));
     socket.once('error', () => resolve(false));
   });

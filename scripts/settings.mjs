@@ -6,6 +6,8 @@ import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'no
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { authEmulatorUrl, servicePort } from './local-ports.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Defaults that work on a fresh machine against the local Auth emulator. */
@@ -18,7 +20,7 @@ export const DEFAULTS = {
   ZORVANI_FIREBASE_STORAGE_BUCKET: 'demo-zorvani.appspot.com',
   ZORVANI_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
   ZORVANI_FIREBASE_PROJECT_ID: 'demo-zorvani',
-  ZORVANI_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099',
+  ZORVANI_AUTH_EMULATOR_URL: authEmulatorUrl,
   // The advert network's public test units.
   ZORVANI_ADMOB_BANNER_ID: 'ca-app-pub-3940256099942544/6300978111',
   ZORVANI_ADMOB_INTERSTITIAL_ID: 'ca-app-pub-3940256099942544/1033173712',
@@ -32,7 +34,7 @@ export const DEFAULTS = {
 };
 
 /** `npm start` asks the enquiry service it starts itself (server/, on ZORVANI_SERVICE_PORT). */
-export const localEnquiryBaseUrl = (env = process.env) => `http://127.0.0.1:${env.ZORVANI_SERVICE_PORT || 8787}/v2`;
+export const localEnquiryBaseUrl = (env = process.env) => `http://127.0.0.1:${servicePort(env)}/v2`;
 
 /** Plain http is only for a service on this machine. */
 const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]'];

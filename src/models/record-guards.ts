@@ -1,14 +1,10 @@
 // Which answers a screen can draw. The service is outside the app: an answer
 // that says 200 but lacks a field a screen shows is treated as no result, so no
 // card is ever drawn half empty and no template reads past a missing object.
+import { isObject, isShown, text } from './coerce';
 import type { PnrStatusRecord, TrainRef, TrainRouteRecord, TrainsBetweenRecord } from './enquiry-records';
 
 type Check = (v: unknown) => boolean;
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** A value a template can print: text, or a finite number. */
-export const isShown = (v: unknown): v is string | number => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 
 /** An object whose listed keys all pass their checks. */
 const has =
@@ -93,7 +89,6 @@ export function isTrainsBetweenResult(answer: unknown): answer is TrainsBetweenR
   return betweenRecord(answer);
 }
 
-const text = (v: unknown): string => (isShown(v) ? String(v) : '');
 const listIn = (answer: unknown, key: string): unknown[] => {
   const list = isObject(answer) ? answer[key] : undefined;
   return Array.isArray(list) ? list : [];

@@ -1,7 +1,5 @@
-import type { AvailabilityEntry, TrainDtls } from '../../models';
+import { type AvailabilityEntry, type TrainDtls, field, text } from '../../models';
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const field = (o: unknown, k: string): unknown => (o && typeof o === 'object' ? (o as Record<string, unknown>)[k] : undefined);
 
 /**
  * "NAME (CODE)" for the class or quota of an answer. The name is the answer's;

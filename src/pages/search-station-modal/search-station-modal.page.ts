@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import type { NameCode, StationPick } from '../../models';
+import { type NameCode, type StationPick, text } from '../../models';
 import { DebugLog } from '../../platform/debug-log';
 import { RemoteServiceProvider } from '../../providers/remote-service/remote-service';
 
@@ -19,7 +19,6 @@ import { RemoteServiceProvider } from '../../providers/remote-service/remote-ser
 export function suggestedStations(answer: unknown): NameCode[] {
   const stations = answer && typeof answer === 'object' ? (answer as { stations?: unknown }).stations : undefined;
   if (!Array.isArray(stations)) return [];
-  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
   return stations.map((s) => ({ name: text(s?.name), code: text(s?.code) }));
 }
 

@@ -1,4 +1,4 @@
-import { type ClassEntry, type TrainDtls, isTrainsBetweenResult } from '../../models';
+import { type ClassEntry, type TrainDtls, field, isTrainsBetweenResult, text } from '../../models';
 
 /** The quotas a traveller may ask for, in the order they are offered. */
 export const QUOTAS: readonly { label: string; code: string }[] = [
@@ -14,8 +14,7 @@ export function quotaLabel(code: string): string {
 
 /** A class option's text: code, a blank and name, with white space as a select shows it. */
 export function classLabel(c: ClassEntry): string {
-  const part = (v: unknown) => (v == null ? '' : String(v));
-  return `${part(c.code)} ${part(c.name)}`.replace(/\s+/g, ' ').trim();
+  return `${text(c.code)} ${text(c.name)}`.replace(/\s+/g, ' ').trim();
 }
 
 /** dd-mm-yyyy in local time, day and month with a leading zero. */
@@ -44,8 +43,6 @@ export interface TrainCard {
   classes: ClassEntry[];
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const field = (o: unknown, k: string): unknown => (o && typeof o === 'object' ? (o as Record<string, unknown>)[k] : undefined);
 
 /** The cards of a trains-between answer: none unless it succeeded. */
 export function trainCards(answer: unknown): TrainCard[] {
