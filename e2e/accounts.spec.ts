@@ -109,7 +109,7 @@ test.describe('account screens', () => {
     await expect(page.locator('page-tabs')).toHaveCount(0);
   });
 
-  test('signing up with an address that has an account shows the service message and keeps the form', async ({ page }) => {
+  test('signing up with an address that has an account says so and keeps the form', async ({ page }) => {
     const email = await existingAccount('taken');
     await openFresh(page);
     await top(page, 'page-user-login').getByRole('button', { name: 'If new member ? SIGNUP' }).click();
@@ -117,18 +117,18 @@ test.describe('account screens', () => {
     await field(signup, 'Email').fill(email);
     await field(signup, 'Password').fill('another-pass-1');
     await signup.getByRole('button', { name: 'Signup' }).click();
-    await expectAlert(page, 'Firebase: Error (auth/email-already-in-use).');
+    await expectAlert(page, 'This e-mail address already has an account. Please log in, or reset the password.');
     await expect(signup).toBeVisible();
     await expect(field(signup, 'Email')).toHaveValue(email);
     await expect(field(signup, 'Password')).toHaveValue('another-pass-1');
     await expect(page.locator('page-tabs')).toHaveCount(0);
   });
 
-  test('a wrong password shows the service message and keeps both fields; the right one signs in', async ({ page }) => {
+  test('a wrong password says so, in the words of an unknown address, and keeps both fields; the right one signs in', async ({ page }) => {
     const email = await existingAccount('wrongpw');
     await openFresh(page);
     const screen = await login(page, email, 'not-the-password');
-    await expectAlert(page, 'Firebase: Error (auth/wrong-password).');
+    await expectAlert(page, 'Wrong e-mail or password.');
     await expect(field(screen, 'Username')).toHaveValue(email);
     await expect(field(screen, 'Password')).toHaveValue('not-the-password');
 
@@ -137,10 +137,30 @@ test.describe('account screens', () => {
     await expectTabsAlone(page);
   });
 
+  for (const [what, screenName, email, password, text] of [
+    ['an unknown address reads as a wrong password', 'login', 'nobody-here@example.com', PASSWORD, 'Wrong e-mail or password.'],
+    ['a malformed address at sign-in', 'login', 'not-an-address', PASSWORD, 'Please enter a valid e-mail address.'],
+    ['a short password at sign-up', 'signup', 'short-pass@example.com', '12345', 'Please choose a password of at least 6 characters.'],
+  ] as const) {
+    test(`account refusals in plain words: ${what}`, async ({ page }) => {
+      await openFresh(page);
+      if (screenName === 'login') await login(page, email, password);
+      else {
+        await top(page, 'page-user-login').getByRole('button', { name: 'If new member ? SIGNUP' }).click();
+        const signup = top(page, 'page-user-signup');
+        await field(signup, 'Email').fill(email);
+        await field(signup, 'Password').fill(password);
+        await signup.getByRole('button', { name: 'Signup' }).click();
+      }
+      await expectAlert(page, text);
+      await expect(page.locator('page-tabs')).toHaveCount(0);
+    });
+  }
+
   test('"Login" with both fields untouched still asks the service and shows its refusal', async ({ page }) => {
     await openFresh(page);
     await top(page, 'page-user-login').getByRole('button', { name: 'Login', exact: true }).click();
-    await expectAlert(page, /^Firebase: .*\(auth\/[\w-]+\)\.$/);
+    await expectAlert(page, 'Please enter a valid e-mail address.');
     await expect(top(page, 'page-user-login')).toBeVisible();
   });
 
@@ -169,7 +189,7 @@ test.describe('account screens', () => {
     await expect(reset.locator('img')).toHaveAttribute('src', 'assets/images/forgotpwd.png');
     const logged = consoleLines.length;
     await reset.getByRole('button', { name: 'Send' }).click();
-    await expectAlert(page, /^Firebase: .*\(auth\/[\w-]+\)\.$/);
+    await expectAlert(page, 'Please enter a valid e-mail address.');
 
     await field(reset, 'Email Address').fill(email);
     await reset.getByRole('button', { name: 'Send' }).click();
@@ -178,8 +198,10 @@ test.describe('account screens', () => {
     // A second tap asks again.
     await reset.getByRole('button', { name: 'Send' }).click();
     await expectAlert(page, 'Password reset link sent your registerd Email id successfully.');
-    // The reset screen writes nothing to the log (the browser still reports the refused request).
-    expect(consoleLines.slice(logged).filter((l) => !l.startsWith('Failed to load resource'))).toEqual([]);
+    // The reset screen logs only the refusal's code (the browser also reports the refused request).
+    expect(consoleLines.slice(logged).filter((l) => !l.startsWith('Failed to load resource'))).toEqual([
+      expect.stringMatching(/^Password reset failed = .*auth\/missing-email/),
+    ]);
 
     // Both text buttons push over the reset screen.
     await reset.getByRole('button', { name: 'If new member ? SIGNUP' }).click();
@@ -273,7 +295,7 @@ test.describe('requests out and the start-up check', () => {
     await field(screen, 'Password').fill('not-the-password');
     const button = screen.getByRole('button', { name: 'Login', exact: true });
     await button.dblclick();
-    await expectAlert(page, 'Firebase: Error (auth/wrong-password).');
+    await expectAlert(page, 'Wrong e-mail or password.');
     await expect(button).toBeEnabled();
     expect(signIns).toHaveLength(1);
   });

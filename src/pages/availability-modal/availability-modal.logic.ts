@@ -1,6 +1,5 @@
 import { type AvailabilityEntry, type TrainDtls, field, text } from '../../models';
 
-
 /**
  * "NAME (CODE)" for the class or quota of an answer. The name is the answer's;
  * the code falls back to the one that was asked for when the answer's is empty

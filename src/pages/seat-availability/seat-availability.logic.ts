@@ -43,7 +43,6 @@ export interface TrainCard {
   classes: ClassEntry[];
 }
 
-
 /** The cards of a trains-between answer: none unless it succeeded. */
 export function trainCards(answer: unknown): TrainCard[] {
   // A 200 that lacks what a card shows is no result, like any other code.

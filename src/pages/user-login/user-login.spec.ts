@@ -83,7 +83,9 @@ describe('account screens while a request is out', () => {
     answer();
     await settle();
     fixture.detectChanges();
-    expect(fakes.log.calls.filter((c) => c.startsWith('alert'))).toEqual(['alert Firebase: Error (auth/network-request-failed).']);
+    expect(fakes.log.calls.filter((c) => c.startsWith('alert'))).toEqual([
+      'alert Could not reach the account service. Please check your connection and try again.',
+    ]);
     expect(requestButtons().map((b) => b.disabled)).toEqual(requestButtons().map(() => false));
   });
 });

@@ -80,7 +80,10 @@ describe('UserProfilePage', () => {
     fakes.account.nextVoidError = Object.assign(new Error('Firebase: Error (auth/too-many-requests).'), { code: 'auth/too-many-requests' });
     screen.verify('email');
     await settle();
-    expect(fakes.log.calls.slice(2)).toEqual(['account.sendVerification', 'alert Firebase: Error (auth/too-many-requests).']);
+    expect(fakes.log.calls.slice(2)).toEqual([
+      'account.sendVerification',
+      'alert Too many attempts. Please wait a few minutes and try again.',
+    ]);
   });
 
   it('logout clears the store, opens the login screen and signs out, without an advert', async () => {

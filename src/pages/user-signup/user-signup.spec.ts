@@ -41,7 +41,7 @@ describe('UserSignup', () => {
     expect(fakes.log.calls).toEqual(['account.createAccount a@example.com pw-123456', `alert ${shown}`]);
   });
 
-  it('a refusal logs the error as an error, alerts the service text unchanged and keeps the form', async () => {
+  it('a refusal logs the error as an error, alerts the kind of refusal and keeps the form', async () => {
     const { fakes, screen, console: lines } = open();
     fakes.account.nextResult = refusal('auth/email-already-in-use');
     const errors: unknown[] = [];
@@ -51,7 +51,7 @@ describe('UserSignup', () => {
     await settle();
     expect(fakes.log.calls).toEqual([
       'account.createAccount taken@example.com pw-123456',
-      'alert Firebase: Error (auth/email-already-in-use).',
+      'alert This e-mail address already has an account. Please log in, or reset the password.',
     ]);
     expect(errors).toHaveLength(1);
     expect(lines).toEqual([]);

@@ -116,7 +116,7 @@ describe('SessionProvider Facebook sign-in', () => {
     expect(lines[0]).toMatch(/^Facebook login failed = .*(cancelled|without an access token)/);
   });
 
-  it('when the account service refuses the credential: logs the failure as JSON without the token, and alerts its message', async () => {
+  it('when the account service refuses the credential: logs the failure as JSON without the token, and alerts a refusal', async () => {
     const { fakes, console: lines, session, stack } = start();
     const refused = refusal('auth/invalid-credential', {
       _tokenResponse: { oauthAccessToken: FB_TOKEN, idToken: 'eyJidtoken' },
@@ -127,7 +127,7 @@ describe('SessionProvider Facebook sign-in', () => {
     expect(fakes.log.calls).toEqual([
       'facebook.login email',
       `account.signInWithFacebook ${FB_TOKEN}`,
-      'alert Firebase: Error (auth/invalid-credential).',
+      'alert The account service refused this request. Please try again later.',
     ]);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Firebase Facebook sign-in failed = /);
@@ -154,7 +154,7 @@ describe('SessionProvider logout and reset', () => {
     expect(fakes.account.currentUser()).toBeNull();
   });
 
-  it('the reset request alerts the success text, or the refusal as it came', async () => {
+  it('the reset request alerts the success text, or the kind of refusal', async () => {
     const { fakes, session } = start();
     await session.sendPasswordReset('');
     fakes.account.nextVoidError = refusal('auth/missing-email');
@@ -163,7 +163,7 @@ describe('SessionProvider logout and reset', () => {
       'account.sendPasswordReset ',
       `alert ${RESET_SENT_TEXT}`,
       'account.sendPasswordReset ',
-      'alert Firebase: Error (auth/missing-email).',
+      'alert Please enter a valid e-mail address.',
     ]);
   });
 });

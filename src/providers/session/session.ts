@@ -9,7 +9,7 @@ import { DebugLog } from '../../platform/debug-log';
 import { FacebookBridge } from '../../platform/facebook-bridge';
 import { AdmobServiceProvider } from '../admob-service/admob-service';
 import { StorageProvider } from '../storage/storage';
-import { hasUserId, logError, noUserIdText, refusalText } from './account-errors';
+import { type AccountRequest, hasUserId, logError, noUserIdText, refusalText } from './account-errors';
 
 export const NOT_NATIVE_TEXT = 'Facebook login works only in the phone app: this is not the native platform.';
 export const RESET_SENT_TEXT = 'Password reset link sent your registerd Email id successfully.';
@@ -84,13 +84,13 @@ export class SessionProvider {
 
   /** E-mail sign-in with the fields as typed; resolves once its answer has been handled. */
   signIn(stack: RootStack, email: string, password: string): Promise<void> {
-    return this.land(stack, this.account.signIn(email, password), 'Login failed');
+    return this.land(stack, this.account.signIn(email, password), 'sign-in', 'Login failed');
   }
 
   /** Account creation; a created account is signed in at once. */
   createAccount(stack: RootStack, email: string, password: string): Promise<void> {
     // The log strips the record's tokens.
-    return this.land(stack, this.account.createAccount(email, password), 'Signup failed', (answer) =>
+    return this.land(stack, this.account.createAccount(email, password), 'sign-up', 'Signup failed', (answer) =>
       this.debug.log('Signup answer', answer),
     );
   }
@@ -118,7 +118,7 @@ export class SessionProvider {
       user = await this.account.signInWithFacebook(token);
     } catch (err) {
       this.debug.log('Firebase Facebook sign-in failed', JSON.stringify(this.debug.redact(err)));
-      await this.ui.alert(refusalText(err));
+      await this.ui.alert(refusalText(err, 'facebook'));
       return;
     }
     this.debug.log('Firebase Facebook sign-in succeeded, uid', user?.uid);
@@ -130,7 +130,7 @@ export class SessionProvider {
   async sendPasswordReset(email: string): Promise<void> {
     const refused = await this.account.sendPasswordReset(email).then(
       () => undefined,
-      (err: unknown) => ({ err }),
+      (err: unknown) => (logError(this.debug, 'Password reset failed', err), { err }),
     );
     await this.ui.alert(refused ? refusalText(refused.err) : RESET_SENT_TEXT);
   }
@@ -143,7 +143,7 @@ export class SessionProvider {
     }
     const refused = await this.account.sendVerification().then(
       () => undefined,
-      (err: unknown) => ({ err }),
+      (err: unknown) => (logError(this.debug, 'Verification e-mail failed', err), { err }),
     );
     await this.ui.alert(refused ? refusalText(refused.err) : VERIFICATION_SENT_TEXT);
   }
@@ -160,14 +160,20 @@ export class SessionProvider {
     this.account.signOut().catch(() => undefined);
   }
 
-  /** Home tabs first, then the store; an answer without a user id, or a refusal, is shown as it came. */
-  private async land(stack: RootStack, answer: Promise<AccountUser>, failureLabel: string, seen?: (answer: AccountUser) => void) {
+  /** Home tabs first, then the store; an answer without a user id, or a refusal, is alerted. */
+  private async land(
+    stack: RootStack,
+    answer: Promise<AccountUser>,
+    request: AccountRequest,
+    failureLabel: string,
+    seen?: (answer: AccountUser) => void,
+  ) {
     let user: AccountUser;
     try {
       user = await answer;
     } catch (err) {
       logError(this.debug, failureLabel, err);
-      await this.ui.alert(refusalText(err));
+      await this.ui.alert(refusalText(err, request));
       return;
     }
     seen?.(user);
