@@ -1,6 +1,6 @@
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
-import { BUSY_GRACE_MS, BusyIndicator } from './ui';
+import { BUSY_GRACE_MS, BusyIndicator, screenLoader } from './ui';
 
 /** A loading controller whose overlays only record what is done to them. */
 function fakeLoading() {
@@ -41,5 +41,25 @@ describe('BusyIndicator', () => {
     indicator.start();
     await vi.advanceTimersByTimeAsync(BUSY_GRACE_MS);
     expect(log).toEqual(['present']);
+  });
+});
+
+describe('screenLoader', () => {
+  it('keeps one indicator per screen: a start replaces the one still up, a stop takes it down, a stop without one does nothing', () => {
+    const log: string[] = [];
+    let made = 0;
+    const ui = {
+      busy: () => {
+        const n = ++made;
+        return { start: () => log.push(`start ${n}`), stop: () => log.push(`stop ${n}`) } as unknown as BusyIndicator;
+      },
+    };
+    const loader = screenLoader(ui);
+    loader('stop');
+    loader('start');
+    loader('start');
+    loader('stop');
+    loader('stop');
+    expect(log).toEqual(['start 1', 'stop 1', 'start 2', 'stop 2']);
   });
 });

@@ -69,6 +69,19 @@ export class BusyIndicator {
   }
 }
 
+/** A screen's busy switch: 'start' puts "Please wait..." up in place of any still up, 'stop' takes it down. */
+export type Loader = (key: 'start' | 'stop') => void;
+
+/** The one busy indicator of a screen whose enquiries each start and stop it. */
+export function screenLoader(ui: Pick<Ui, 'busy'>): Loader {
+  let busy: BusyIndicator | undefined;
+  return (key) => {
+    busy?.stop();
+    busy = key === 'start' ? ui.busy() : undefined;
+    busy?.start();
+  };
+}
+
 /** The app's one way of talking to the user: a simple alert, and the busy overlay. */
 @Injectable({ providedIn: 'root' })
 export class Ui {

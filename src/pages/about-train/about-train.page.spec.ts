@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
 
 import { ENQUIRY_BROKEN_TEXT } from '../../core/ui';
 import type { TrainSuggestionRecord } from '../../models';
@@ -20,12 +21,19 @@ function setup() {
   const fakes = createPlatformFakes();
   fakes.platform.native = true;
   const doubles = provideScreenDoubles(fakes.log);
-  TestBed.configureTestingModule({ providers: [providePlatformFakes(fakes), ...doubles.providers] });
-  const page = TestBed.runInInjectionContext(() => new AboutTrainPage());
+  TestBed.configureTestingModule({
+    providers: [providePlatformFakes(fakes), provideIonicAngular({ useSetInputAPI: true }), ...doubles.providers],
+  });
+  const fixture = TestBed.createComponent(AboutTrainPage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
   const calls = fakes.log.calls;
   const numbers = () => page.suggestions().map((t) => t.number);
   return {
     page,
+    fixture,
+    el,
     calls,
     remote: doubles.remote,
     numbers,
@@ -61,14 +69,18 @@ describe('AboutTrainPage', () => {
   });
 
   it('a tap asks for an advert, shows the indicator, empties the list, then fetches the route', async () => {
-    const { page, calls, remote, numbers, since } = setup();
+    const { page, fixture, el, calls, remote, numbers, since } = setup();
     page.getTrainList('tam');
     remote.pending[0].resolve(trains('02622'));
     await settle();
+    fixture.detectChanges();
+    expect(el.querySelectorAll('ion-list.suggestions ion-item')).toHaveLength(1);
     const mark = calls.length;
     page.getAboutTrain('02622');
     expect(since(mark)).toEqual(['ad.configure interstitial', 'busy.start', 'remote.getAboutTrain 02622']);
     expect(numbers()).toEqual([]);
+    // Gone from the page with the tap itself, not at the next scheduled pass.
+    expect(el.querySelector('ion-list.suggestions')).toBeNull();
 
     remote.pending[1].resolve({ response_code: 200, debit: 1, train: { number: '02622', name: 'X', days: [], classes: [] }, route: [] });
     await settle();
@@ -97,6 +109,19 @@ describe('AboutTrainPage', () => {
     remote.pending[2].resolve(trains('12622'));
     await settle();
     expect(numbers()).toEqual(['12622']);
+  });
+
+  it('a pick while the route is out sends nothing and shows nothing; once it has failed, a pick asks again', async () => {
+    const { page, calls, remote, since } = setup();
+    const mark = calls.length;
+    page.getAboutTrain('12622');
+    page.getAboutTrain('12622');
+    page.getAboutTrain('02622');
+    expect(since(mark)).toEqual(['ad.configure interstitial', 'busy.start', 'remote.getAboutTrain 12622']);
+    remote.pending[0].reject(new EnquiryError('network'));
+    await settle();
+    page.getAboutTrain('02622');
+    expect(calls.filter((c) => c.startsWith('remote.'))).toEqual(['remote.getAboutTrain 12622', 'remote.getAboutTrain 02622']);
   });
 
   it('a route answer with code 200 that lacks a field shows no result and says nothing', async () => {

@@ -10,8 +10,9 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { oneAtATime } from '../../core/one-at-a-time';
 import { afterPaint } from '../../core/tasks';
-import { BusyIndicator, Ui } from '../../core/ui';
+import { Ui, screenLoader } from '../../core/ui';
 import { type TrainRouteRecord, type TrainSuggestionRecord, isTrainRouteResult, suggestedTrains } from '../../models';
 import { DebugLog } from '../../platform/debug-log';
 import { AdmobServiceProvider } from '../../providers/admob-service/admob-service';
@@ -56,9 +57,10 @@ export class AboutTrainPage {
   readonly dayColumns = dayColumns;
   readonly classColumns = classColumns;
 
-  private loader?: BusyIndicator;
-  // Absent when the screen logic runs without its view (unit tests).
-  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
+  readonly Loader = screenLoader(this.ui);
+  private readonly cdr = inject(ChangeDetectorRef);
+  /** A route request is out: another pick meanwhile sends nothing. */
+  private readonly pending = signal(false);
   /** Number of the latest suggestion request; older answers are dropped when they arrive. */
   private latestSearch = 0;
 
@@ -87,31 +89,33 @@ export class AboutTrainPage {
   }
 
   getAboutTrain(trainNumber: string): void {
-    this.admob.showInterstitialAds();
-    this.Loader('start');
-    // The list goes, and suggestions still on their way would bring it back over the train.
-    this.latestSearch++;
-    this.searchResult.set(undefined);
-    // The list goes with the tap, before the request: its removal then never holds back a quick answer.
-    this.cdr?.detectChanges();
-    this.remote.getAboutTrain(trainNumber).then(
-      (record) => {
-        try {
-          this.statusResult.set(record);
-          // Drawn now rather than at the next scheduled pass, and logged once painted:
-          // copying the route for the log would otherwise hold it back.
-          this.cdr?.detectChanges();
-          afterPaint(() => this.debug.log('about train', record));
-        } finally {
+    oneAtATime(this.pending, () => {
+      this.admob.showInterstitialAds();
+      this.Loader('start');
+      // The list goes, and suggestions still on their way would bring it back over the train.
+      this.latestSearch++;
+      this.searchResult.set(undefined);
+      // The list goes with the tap, before the request: its removal then never holds back a quick answer.
+      this.cdr.detectChanges();
+      return this.remote.getAboutTrain(trainNumber).then(
+        (record) => {
+          try {
+            this.statusResult.set(record);
+            // Drawn now rather than at the next scheduled pass, and logged once painted:
+            // copying the route for the log would otherwise hold it back.
+            this.cdr.detectChanges();
+            afterPaint(() => this.debug.log('about train', record));
+          } finally {
+            this.Loader('stop');
+          }
+        },
+        (err: unknown) => {
           this.Loader('stop');
-        }
-      },
-      (err: unknown) => {
-        this.Loader('stop');
-        this.debug.log('about train', err);
-        void this.ui.enquiryFailed(err);
-      },
-    );
+          this.debug.log('about train', err);
+          void this.ui.enquiryFailed(err);
+        },
+      );
+    });
   }
 
   /** The search field's cancel: the screen stays; its suggestions go, late ones included. */
@@ -119,17 +123,6 @@ export class AboutTrainPage {
     this.latestSearch++;
     this.searchText.set('');
     this.searchResult.set(undefined);
-  }
-
-  Loader(key: 'start' | 'stop'): void {
-    if (key === 'start') {
-      this.loader?.stop();
-      this.loader = this.ui.busy();
-      this.loader.start();
-    } else {
-      this.loader?.stop();
-      this.loader = undefined;
-    }
   }
 
   shown(): TrainRouteRecord | undefined {

@@ -12,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { train } from 'ionicons/icons';
 
 import { IonIcon } from '../../core/ion-icon';
+import { oneAtATime } from '../../core/one-at-a-time';
 import type { SeatAvailabilityRecord, TrainDtls } from '../../models';
 import { DebugLog } from '../../platform/debug-log';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
@@ -67,6 +68,7 @@ export class AvailabilityModalPage implements OnInit {
   readonly days = computed(() => availabilityDays(this.availabilityData()));
   readonly nextDate = computed(() => nextStart(this.days()));
   readonly noAvailabilityText = NO_AVAILABILITY_TEXT;
+  /** Days are being asked for: Next waits for them. */
   readonly loading = signal(false);
 
   constructor() {
@@ -87,28 +89,27 @@ export class AvailabilityModalPage implements OnInit {
   /** The days that follow the last one shown, for the same train, stations, class and quota. */
   next(): void {
     const date = this.nextDate();
-    if (!date || this.loading()) return;
+    if (!date) return;
     const t = this.trainData;
-    this.loading.set(true);
-    const busy = this.ui.busy();
-    busy.start();
-    this.remote.checkSeatAvailability(t.trainNumber, t.fromStationCode, t.toStationCode, t.trainClass, t.trainQuota, date).then(
-      (answer: SeatAvailabilityRecord) => {
-        try {
-          this.debug.log('availabilityData', answer);
-          this.availabilityData.set(answer);
-        } finally {
-          this.loading.set(false);
+    oneAtATime(this.loading, () => {
+      const busy = this.ui.busy();
+      busy.start();
+      return this.remote.checkSeatAvailability(t.trainNumber, t.fromStationCode, t.toStationCode, t.trainClass, t.trainQuota, date).then(
+        (answer: SeatAvailabilityRecord) => {
+          try {
+            this.debug.log('availabilityData', answer);
+            this.availabilityData.set(answer);
+          } finally {
+            busy.stop();
+          }
+        },
+        (err: unknown) => {
           busy.stop();
-        }
-      },
-      (err: unknown) => {
-        this.loading.set(false);
-        busy.stop();
-        this.debug.log('next availability failed', err);
-        void this.ui.enquiryFailed(err);
-      },
-    );
+          this.debug.log('next availability failed', err);
+          void this.ui.enquiryFailed(err);
+        },
+      );
+    });
   }
 
   shareAvailability(): void {

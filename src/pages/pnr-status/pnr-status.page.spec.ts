@@ -67,6 +67,24 @@ describe('PnrStatusPage', () => {
     expect(since(mark)).toEqual(['alert Please enter correct PNR number']);
   });
 
+  it('a check while one is out sends nothing and opens nothing; a refused number frees the button at once', async () => {
+    const { page, calls, remote, type, since } = setup();
+    type('123');
+    page.pnrCheck();
+    type('1234567890');
+    const mark = calls.length;
+    page.pnrCheck();
+    page.pnrCheck();
+    type('12');
+    page.pnrCheck();
+    expect(since(mark)).toEqual(['ad.configure interstitial', 'remote.getPnrStatus 1234567890', 'busy.start']);
+    remote.pending[0].resolve(record(200));
+    await settle();
+    page.pnrCheck();
+    expect(since(mark).slice(-1)).toEqual(['alert Please enter correct PNR number']);
+    expect(remote.pending).toHaveLength(1);
+  });
+
   it('an answer other than 200 stops the indicator, alerts and still replaces the result', async () => {
     const { page, calls, remote, type, since } = setup();
     type('1234567890');

@@ -23,6 +23,7 @@ import { addIcons } from 'ionicons';
 import { calendar, location, logoFacebook, logoTwitter, logoWhatsapp, pricetag, ribbon, send, shareSocial, train } from 'ionicons/icons';
 
 import { IonIcon } from '../../core/ion-icon';
+import { oneAtATime } from '../../core/one-at-a-time';
 import { Ui } from '../../core/ui';
 import { type PnrStatusRecord, isPnrResult } from '../../models';
 import { DebugLog } from '../../platform/debug-log';
@@ -82,6 +83,8 @@ export class PnrStatusPage {
   readonly pnrnumber = signal('');
   /** The last answer, whatever its code; the card shows only a 200. */
   readonly statusResult = signal<PnrStatusRecord | undefined>(undefined);
+  /** A check is out: a second tap meanwhile sends nothing. */
+  private readonly pending = signal(false);
 
   constructor() {
     addIcons({ train, pricetag, calendar, ribbon, location, shareSocial, logoWhatsapp, logoFacebook, logoTwitter, send });
@@ -93,20 +96,23 @@ export class PnrStatusPage {
   }
 
   pnrCheck(): void {
-    const pnr = this.pnrnumber();
-    if (pnr !== '' && pnr.length === 10) {
+    oneAtATime(this.pending, () => {
+      const pnr = this.pnrnumber();
+      if (pnr === '' || pnr.length !== 10) {
+        void this.ui.alert(PNR_INPUT_ALERT);
+        return;
+      }
       this.admob.showInterstitialAds();
       // The answer always comes later, so the indicator may go up after the request has left.
       const busy = this.ui.busy();
-      this.getPnrStatus(pnr, busy);
+      const answered = this.getPnrStatus(pnr, busy);
       busy.start();
-    } else {
-      void this.ui.alert(PNR_INPUT_ALERT);
-    }
+      return answered;
+    });
   }
 
-  getPnrStatus(pnr: string, busy = this.ui.busy()): void {
-    this.remote.getPnrStatus(pnr).then(
+  getPnrStatus(pnr: string, busy = this.ui.busy()): Promise<void> {
+    return this.remote.getPnrStatus(pnr).then(
       (record) => {
         try {
           this.debug.log('pnr-status', record);

@@ -14,8 +14,9 @@ import { addIcons } from 'ionicons';
 import { calendar, search } from 'ionicons/icons';
 
 import { IonIcon } from '../../core/ion-icon';
+import { oneAtATime } from '../../core/one-at-a-time';
 import { inStages, whenIdle } from '../../core/tasks';
-import { BusyIndicator, Ui } from '../../core/ui';
+import { Ui, screenLoader } from '../../core/ui';
 import type { SeatAvailabilityRecord, TrainsBetweenRecord } from '../../models';
 import { AppPlatform } from '../../platform/app-platform';
 import { DatePicker } from '../../platform/date-picker';
@@ -83,9 +84,10 @@ export class SeatAvailabilityPage {
   /** The header first, then the form's first field, the other fields, and the search button, one task each. */
   readonly stages = inStages(['header', 'from', 'to-date', 'search']);
 
-  private busy?: BusyIndicator;
-  // Absent when the screen logic runs without its view (unit tests).
-  private readonly cdr = inject(ChangeDetectorRef, { optional: true });
+  readonly Loader = screenLoader(this.ui);
+  private readonly cdr = inject(ChangeDetectorRef);
+  /** An enquiry is out, until its answer is shown (the availability dialog open): another tap meanwhile sends nothing. */
+  private readonly pending = signal(false);
   private stationDialogOpen = false;
 
   constructor() {
@@ -142,33 +144,35 @@ export class SeatAvailabilityPage {
   }
 
   searchTrains(): void {
-    const from = this.stn_from_code();
-    const to = this.stn_to_code();
-    const date = this.dateOfJrny();
-    if (!from || !to || !date) {
-      void this.ui.alert(MANDATORY_TEXT);
-      return;
-    }
-    this.admob.showInterstitialAds();
-    this.searchResult.set({ trains: [] });
-    this.sClass.set('');
-    this.cardClass.set(new Map());
-    // The old list goes with the tap, before the request: its removal then never holds back a quick answer.
-    this.cdr?.detectChanges();
-    this.Loader('start');
-    this.remote.trainBwStations(from, to, date).then(
-      (answer) => {
-        try {
-          this.searchResult.set(answer);
-          // Draw the cards now rather than at the next scheduled pass.
-          this.cdr?.detectChanges();
-          logTrainsAnswer(this.debug, answer);
-        } finally {
-          this.Loader('stop');
-        }
-      },
-      (err: unknown) => this.enquiryFailed(err),
-    );
+    oneAtATime(this.pending, () => {
+      const from = this.stn_from_code();
+      const to = this.stn_to_code();
+      const date = this.dateOfJrny();
+      if (!from || !to || !date) {
+        void this.ui.alert(MANDATORY_TEXT);
+        return;
+      }
+      this.admob.showInterstitialAds();
+      this.searchResult.set({ trains: [] });
+      this.sClass.set('');
+      this.cardClass.set(new Map());
+      // The old list goes with the tap, before the request: its removal then never holds back a quick answer.
+      this.cdr.detectChanges();
+      this.Loader('start');
+      return this.remote.trainBwStations(from, to, date).then(
+        (answer) => {
+          try {
+            this.searchResult.set(answer);
+            // Draw the cards now rather than at the next scheduled pass.
+            this.cdr.detectChanges();
+            logTrainsAnswer(this.debug, answer);
+          } finally {
+            this.Loader('stop');
+          }
+        },
+        (err: unknown) => this.enquiryFailed(err),
+      );
+    });
   }
 
   getClass(code: string): void {
@@ -196,55 +200,47 @@ export class SeatAvailabilityPage {
     dstArrvlTime: string,
     totalDuration: string,
   ): void {
-    const trainClass = this.sClass();
-    const quota = this.rQuota();
-    if (!trainClass || !quota) {
-      void this.ui.alert(MANDATORY_TEXT);
-      return;
-    }
-    this.Loader('start');
-    const card = {
-      trainName,
-      trainNumber,
-      fromStationName,
-      fromStationCode,
-      toStationName,
-      toStationCode,
-      srcDepTime,
-      dstArrvlTime,
-      totalDuration,
-    };
-    this.remote.checkSeatAvailability(trainNumber, fromStationCode, toStationCode, trainClass, quota, this.dateOfJrny()).then(
-      (answer) => {
-        const trainDtls = buildTrainDtls(card, trainClass, quota);
-        try {
-          this.seatAvailabilityResult.set(answer);
-          this.debug.log('checkAvailability', answer);
-        } finally {
-          this.Loader('stop');
-        }
-        this.loadDialogs()
-          .then((dialogs) => dialogs.availability(answer, trainDtls))
-          .catch((err: unknown) => this.debug.log('availability dialog failed', err));
-      },
-      (err: unknown) => this.enquiryFailed(err),
-    );
+    oneAtATime(this.pending, () => {
+      const trainClass = this.sClass();
+      const quota = this.rQuota();
+      if (!trainClass || !quota) {
+        void this.ui.alert(MANDATORY_TEXT);
+        return;
+      }
+      this.Loader('start');
+      const card = {
+        trainName,
+        trainNumber,
+        fromStationName,
+        fromStationCode,
+        toStationName,
+        toStationCode,
+        srcDepTime,
+        dstArrvlTime,
+        totalDuration,
+      };
+      return this.remote.checkSeatAvailability(trainNumber, fromStationCode, toStationCode, trainClass, quota, this.dateOfJrny()).then(
+        (answer) => {
+          const trainDtls = buildTrainDtls(card, trainClass, quota);
+          try {
+            this.seatAvailabilityResult.set(answer);
+            this.debug.log('checkAvailability', answer);
+          } finally {
+            this.Loader('stop');
+          }
+          // Still one enquiry until the dialog is up and covers the cards.
+          return this.loadDialogs()
+            .then((dialogs) => dialogs.availability(answer, trainDtls))
+            .catch((err: unknown) => this.debug.log('availability dialog failed', err));
+        },
+        (err: unknown) => this.enquiryFailed(err),
+      );
+    });
   }
 
   onUpdateToggle(on: boolean): void {
     this.remote.envi = on ? 'prod' : 'dev';
     this.showEnvToggle.set(this.remote.envi === 'dev');
-  }
-
-  Loader(key: 'start' | 'stop'): void {
-    if (key === 'start') {
-      this.busy?.stop();
-      this.busy = this.ui.busy();
-      this.busy.start();
-    } else {
-      this.busy?.stop();
-      this.busy = undefined;
-    }
   }
 
   private enquiryFailed(err: unknown): void {

@@ -33,7 +33,7 @@ export class FakeRemote {
   envi = 'prod';
   readonly pending: PendingCall[] = [];
   constructor(private readonly log: CallLog) {
-    for (const name of ['getPnrStatus', 'getAboutTrain', 'searchTrain']) {
+    for (const name of ['getPnrStatus', 'getAboutTrain', 'searchTrain', 'trainBwStations', 'checkSeatAvailability']) {
       (this as unknown as Record<string, unknown>)[name] = (...args: string[]) => this.call(name, args);
     }
   }
