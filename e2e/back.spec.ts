@@ -56,7 +56,7 @@ test.describe("the browser's Back", () => {
     await expect(signup).toBeVisible();
 
     await signup.getByRole('button', { name: 'Signup' }).click();
-    await expectAlert(page, /^Firebase: .*\(auth\/[\w-]+\)\.$/);
+    await expectAlert(page, 'Please enter a valid e-mail address.');
     await back(page);
     await expect(top(page, 'page-user-login')).toBeVisible();
     await expect(pages(page)).toHaveCount(1);
