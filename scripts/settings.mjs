@@ -2,6 +2,7 @@
 // src/generated/settings.ts, src/generated/index.html (with its CSP),
 // src/generated/manifest.webmanifest and src/generated/capacitor-plugins.json
 // (read by capacitor.config.ts). Values are never printed.
+import { createPublicKey } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -235,19 +236,88 @@ export function releaseEnv(env) {
   return { ...env, ZORVANI_AUTH_EMULATOR_URL: env.ZORVANI_AUTH_EMULATOR_URL ?? '' };
 }
 
+/** The advert network's documented sample units and app ids all belong to this publisher. */
+const ADMOB_TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
+/** Settings that name a host the phone must reach: never this machine, nor a name that cannot exist. */
+const HOST_SETTINGS = ['ZORVANI_ENQUIRY_BASE_URL', 'ZORVANI_FIREBASE_DATABASE_URL', 'ZORVANI_FIREBASE_AUTH_DOMAIN'];
+const ANDROID_STRINGS = join(root, 'android/app/src/main/res/values/strings.xml');
+
+function hostOf(value) {
+  try {
+    return new URL(value.includes('://') ? value : `https://${value}`).hostname.toLowerCase();
+  } catch {
+    return '';
+  }
+}
+const unreachableHost = (host) =>
+  host === 'localhost' ||
+  host.endsWith('.localhost') ||
+  host === '[::1]' ||
+  /^127\./.test(host) ||
+  host === '0.0.0.0' ||
+  host.endsWith('.invalid');
+
+function isRsaPublicKey(pem) {
+  try {
+    return createPublicKey(pem).asymmetricKeyType === 'rsa';
+  } catch {
+    return false;
+  }
+}
+
+/** The Android shell's own identifiers (strings.xml), or null where there is no Android project. */
+export function androidStrings(file = ANDROID_STRINGS) {
+  if (!existsSync(file)) return null;
+  const xml = readFileSync(file, 'utf8');
+  const value = (name) => xml.match(new RegExp(`<string name="${name}">([^<]*)</string>`))?.[1]?.trim() ?? '';
+  return {
+    admob_app_id: value('admob_app_id'),
+    facebook_app_id: value('facebook_app_id'),
+    facebook_client_token: value('facebook_client_token'),
+  };
+}
+
+/** Placeholders the Android project ships with: a store build needs the real ones. */
+function androidProblems(strings) {
+  if (!strings) return [];
+  const problems = [];
+  const where = 'android/app/src/main/res/values/strings.xml';
+  if (!/^ca-app-pub-\d+~\d+$/.test(strings.admob_app_id) || strings.admob_app_id.startsWith(ADMOB_TEST_PUBLISHER))
+    problems.push(`admob_app_id in ${where} is the advert network's test app id or not an app id: set the real one`);
+  if (!/^\d+$/.test(strings.facebook_app_id) || /^0+$/.test(strings.facebook_app_id))
+    problems.push(`facebook_app_id in ${where} is a placeholder: set the real one`);
+  if (!/^[0-9a-f]{32}$/i.test(strings.facebook_client_token))
+    problems.push(`facebook_client_token in ${where} is a placeholder: set the real one`);
+  return problems;
+}
+
 /**
  * What a release build refuses, one line per setting, naming its variable:
- * any setting left at its test default, an enquiry URL that is not https, a
- * set emulator URL, sample answers, and half of the live-update settings.
+ * any setting left at its test default or at another test value (the advert
+ * network's sample units, a `demo-` account project, a host on this machine or
+ * under .invalid), an enquiry URL that is not https, a set emulator URL, sample
+ * answers, half of the live-update settings or a key that is no RSA public key,
+ * and the Android project's placeholders.
  */
-export function checkRelease(s, env) {
+export function checkRelease(s, env, strings = androidStrings()) {
   const problems = [];
   for (const name of Object.keys(DEFAULTS)) {
     if (name === 'ZORVANI_AUTH_EMULATOR_URL' || UPDATE_SETTINGS.includes(name)) continue;
     const value = env[name];
     if (value === undefined || value === '') problems.push(`${name} is not set (a release build takes no default)`);
     else if (!NAME_SETTINGS.has(name) && value === DEFAULTS[name]) problems.push(`${name} is left at its test default`);
+    else if (name.startsWith('ZORVANI_ADMOB_') && value.startsWith(ADMOB_TEST_PUBLISHER))
+      problems.push(`${name} is one of the advert network's public test units`);
+    else if (name === 'ZORVANI_FIREBASE_PROJECT_ID' && value.startsWith('demo-'))
+      problems.push(`${name} names a demo- project, which only the emulator serves`);
+    else if (HOST_SETTINGS.includes(name) && unreachableHost(hostOf(value)))
+      problems.push(`${name} names a host on this machine or under .invalid, which no phone reaches`);
   }
+  if (s.ZORVANI_UPDATE_URL && unreachableHost(hostOf(s.ZORVANI_UPDATE_URL)))
+    problems.push('ZORVANI_UPDATE_URL names a host on this machine or under .invalid, which no phone reaches');
+  if (s.ZORVANI_UPDATE_PUBLIC_KEY && !isRsaPublicKey(s.ZORVANI_UPDATE_PUBLIC_KEY))
+    problems.push('ZORVANI_UPDATE_PUBLIC_KEY does not parse as an RSA public key');
+  problems.push(...androidProblems(strings));
   let base;
   try {
     base = new URL(s.ZORVANI_ENQUIRY_BASE_URL);

@@ -1,8 +1,21 @@
 // The build settings' checks (`npm run test:scripts`, and a step of `npm test`).
 import assert from 'node:assert/strict';
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { DEFAULTS, checkRelease, contentSecurityPolicy, releaseEnv, resolveSettings, updaterConfig, writeGenerated } from './settings.mjs';
+import {
+  DEFAULTS,
+  androidStrings,
+  checkRelease,
+  contentSecurityPolicy,
+  releaseEnv,
+  resolveSettings,
+  updaterConfig,
+  writeGenerated,
+} from './settings.mjs';
 
 const KEY = '-----BEGIN RSA PUBLIC KEY-----\nMIIBCgKCAQEA\n-----END RSA PUBLIC KEY-----';
 
@@ -25,20 +38,30 @@ const RELEASE = {
   ZORVANI_APP_SHORT_NAME: 'Zorvani',
 };
 
+/** A real RSA public key, as the updater's key tool writes it. */
+const RSA_KEY = generateKeyPairSync('rsa', { modulusLength: 1024 }).publicKey.export({ type: 'pkcs1', format: 'pem' }).toString();
+/** The Android project's identifiers, once set for a store build. */
+const ANDROID = {
+  admob_app_id: 'ca-app-pub-1111111111111111~4444444444',
+  facebook_app_id: '123456789012345',
+  facebook_client_token: 'a'.repeat(32),
+};
+
 /** The release check's problems for these variables, as `npm run build:release` would see them. */
-function refused(env, patch = {}) {
+function refused(env, patch = {}, strings = ANDROID) {
   const e = releaseEnv(env);
   const s = { ...resolveSettings({ mode: 'prod', env: e }), ...patch };
-  return checkRelease(s, e);
+  return checkRelease(s, e, strings);
 }
 
 describe('release settings check', () => {
   it('accepts a full set of real settings, with or without live updates', () => {
     assert.deepEqual(refused(RELEASE), []);
     assert.deepEqual(
-      refused({ ...RELEASE, ZORVANI_UPDATE_URL: 'https://updates.zorvani.example/api', ZORVANI_UPDATE_PUBLIC_KEY: KEY }),
+      refused({ ...RELEASE, ZORVANI_UPDATE_URL: 'https://updates.zorvani.example/api', ZORVANI_UPDATE_PUBLIC_KEY: RSA_KEY }),
       [],
     );
+    assert.deepEqual(refused(RELEASE, {}, null), [], 'no Android project, nothing of it to check');
   });
 
   const unset = Object.keys(RELEASE).map((name) => [`${name} unset`, { ...RELEASE, [name]: undefined }, name]);
@@ -56,7 +79,39 @@ describe('release settings check', () => {
       { ...RELEASE, ZORVANI_UPDATE_URL: 'https://updates.zorvani.example/api' },
       'ZORVANI_UPDATE_PUBLIC_KEY',
     ],
-    ['a key without its update server', { ...RELEASE, ZORVANI_UPDATE_PUBLIC_KEY: KEY }, 'ZORVANI_UPDATE_URL'],
+    ['a key without its update server', { ...RELEASE, ZORVANI_UPDATE_PUBLIC_KEY: RSA_KEY }, 'ZORVANI_UPDATE_URL'],
+    [
+      'another public test advert unit',
+      { ...RELEASE, ZORVANI_ADMOB_BANNER_ID: 'ca-app-pub-3940256099942544/9214589741' },
+      'ZORVANI_ADMOB_BANNER_ID',
+    ],
+    [
+      'the test interstitial video unit',
+      { ...RELEASE, ZORVANI_ADMOB_INTERSTITIAL_ID: 'ca-app-pub-3940256099942544/8691691433' },
+      'ZORVANI_ADMOB_INTERSTITIAL_ID',
+    ],
+    ['a demo- account project', { ...RELEASE, ZORVANI_FIREBASE_PROJECT_ID: 'demo-live' }, 'ZORVANI_FIREBASE_PROJECT_ID'],
+    ['an enquiry service on this machine', { ...RELEASE, ZORVANI_ENQUIRY_BASE_URL: 'https://localhost/v2' }, 'ZORVANI_ENQUIRY_BASE_URL'],
+    [
+      'an enquiry service under .invalid',
+      { ...RELEASE, ZORVANI_ENQUIRY_BASE_URL: 'https://rail.zorvani.invalid/v2' },
+      'ZORVANI_ENQUIRY_BASE_URL',
+    ],
+    ['an auth domain on this machine', { ...RELEASE, ZORVANI_FIREBASE_AUTH_DOMAIN: '127.0.0.1' }, 'ZORVANI_FIREBASE_AUTH_DOMAIN'],
+    [
+      'an update server under .invalid',
+      { ...RELEASE, ZORVANI_UPDATE_URL: 'https://updates.zorvani.invalid/api', ZORVANI_UPDATE_PUBLIC_KEY: RSA_KEY },
+      'ZORVANI_UPDATE_URL',
+    ],
+    [
+      'a bare PEM header for the key',
+      {
+        ...RELEASE,
+        ZORVANI_UPDATE_URL: 'https://updates.zorvani.example/api',
+        ZORVANI_UPDATE_PUBLIC_KEY: '-----BEGIN RSA PUBLIC KEY-----',
+      },
+      'ZORVANI_UPDATE_PUBLIC_KEY',
+    ],
   ];
   for (const [what, env, name] of cases) {
     it(`refuses ${what}, naming ${name}`, () => {
@@ -65,6 +120,23 @@ describe('release settings check', () => {
       assert.ok(problems[0].startsWith(name), problems[0]);
     });
   }
+
+  it("refuses the Android project's placeholders, as committed, naming each", () => {
+    const committed = androidStrings();
+    assert.ok(committed, 'the Android project is committed');
+    const problems = refused(RELEASE, {}, committed);
+    assert.deepEqual(
+      problems.map((p) => p.split(' ')[0]),
+      ['admob_app_id', 'facebook_app_id', 'facebook_client_token'],
+    );
+    const dir = mkdtempSync(join(tmpdir(), 'zorvani-strings-'));
+    const file = join(dir, 'strings.xml');
+    const xml = Object.entries(ANDROID)
+      .map(([k, v]) => `<string name="${k}">${v}</string>`)
+      .join('\n');
+    writeFileSync(file, `<resources>\n${xml}\n</resources>\n`);
+    assert.deepEqual(refused(RELEASE, {}, androidStrings(file)), []);
+  });
 
   it('refuses a plain-http enquiry URL, even one the other builds accept (a loopback service)', () => {
     const problems = refused(RELEASE, { ZORVANI_ENQUIRY_BASE_URL: 'http://127.0.0.1:8787/v2' });
