@@ -51,6 +51,12 @@ export class DebugLog {
     else console.log(`${this.redact(label)} = `, this.labelled(label, data[0]));
   }
 
+  /** A text about a person (a booking's passengers): in full only where the log is written in full. */
+  personal(text: string): void {
+    if (this.mode === 'off') return;
+    console.log(this.mode === 'full' ? this.redact(text) : HIDDEN);
+  }
+
   /** Data without a label. */
   data(value: unknown): void {
     if (this.mode === 'off') return;

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import type { DebugLogMode } from '../../core/settings';
 import type { PnrStatusRecord } from '../../models';
 import { createPlatformFakes, providePlatformFakes } from '../../platform/testing/fakes';
 import { CommonServiceProvider } from './common-service';
@@ -33,12 +34,12 @@ const THREE = [
 
 const HEAD = 'PNR: 4521376890\nTRAIN: TAMIL NADU SPL(02622)\nFROM: NEW DELHI(NDLS)\nTO: CHENNAI CENTRAL(MAS)\nCLASS: THIRD AC(3A)';
 
-function setup(shareFails = false) {
+function setup(shareFails = false, debugLog: DebugLogMode = 'full') {
   const logs: unknown[][] = [];
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a));
   const fakes = createPlatformFakes();
   fakes.share.fails = shareFails;
-  TestBed.configureTestingModule({ providers: [providePlatformFakes(fakes)] });
+  TestBed.configureTestingModule({ providers: [providePlatformFakes(fakes, { debugLog })] });
   return { common: TestBed.inject(CommonServiceProvider), fakes, logs };
 }
 
@@ -57,6 +58,14 @@ describe('CommonServiceProvider', () => {
     expect(logs[0]).toEqual([passengers]);
     await settle();
     expect(logs).toContainEqual(['whatsappShare Success']);
+  });
+
+  it("a masked build's log leaves the passengers' statuses out; the shared text still has them", () => {
+    const { common, fakes, logs } = setup(false, 'masked');
+    common.sharePnrStatus('whatsapp', record(THREE));
+    expect(logs[0]).toEqual(['[hidden]']);
+    expect(JSON.stringify(logs)).not.toContain('CNF/B2/34');
+    expect(fakes.share.direct[0].message).toContain('CNF/B2/34');
   });
 
   it('with no passengers the text ends with the CLASS line', () => {

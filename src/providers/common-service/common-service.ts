@@ -60,7 +60,7 @@ export class CommonServiceProvider {
 
   sharePnrStatus(channel: string, record: PnrStatusRecord): void {
     const passengers = pnrPassengerLines(record);
-    this.debug.log(passengers);
+    this.debug.personal(passengers);
     const text = pnrHeadLines(record) + passengers;
     switch (channel) {
       case 'whatsapp':
