@@ -123,7 +123,7 @@ test.describe('train schedule', () => {
     await expect(rows(page)).toHaveText(['TAMIL NADU EXP (12622)']);
   });
 
-  test('a failed suggestion search keeps the list and says nothing', async ({ page, enquiry }) => {
+  test('a failed suggestion search empties the list and says nothing', async ({ page, enquiry }) => {
     enquiry.json(SUGGEST_PATH('tam'), suggestions(['12622', 'TAMIL NADU EXP']));
     enquiry.on(SUGGEST_PATH('tami'), (route) => route.abort('internetdisconnected'));
     await openTrain(page);
@@ -132,8 +132,8 @@ test.describe('train schedule', () => {
     const failed = page.waitForEvent('requestfailed');
     await field(page).pressSequentially('i');
     await failed;
+    await expect(rows(page)).toHaveCount(0);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
-    await expect(rows(page)).toHaveText(['TAMIL NADU EXP (12622)']);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 

@@ -49,6 +49,8 @@ async function signUp(page: Page, email: string): Promise<void> {
 
 async function login(page: Page, email: string, password = PASSWORD): Promise<Locator> {
   const screen = top(page, 'page-user-login');
+  // A tap that opens the login screen pushes it once its code is there: until then the last one is the hidden root.
+  await expect(field(screen, 'Username')).toBeVisible();
   await field(screen, 'Username').fill(email);
   await field(screen, 'Password').fill(password);
   await screen.getByRole('button', { name: 'Login', exact: true }).click();

@@ -379,7 +379,7 @@ test.describe('seat availability', () => {
     ]);
   });
 
-  test('a late suggestion answer never replaces the latest one, and a failed one changes nothing', async ({ page, enquiry }) => {
+  test('a late suggestion answer never replaces the latest one, and a failed one empties the list', async ({ page, enquiry }) => {
     let releaseFirst!: () => void;
     const firstHeld = new Promise<void>((r) => (releaseFirst = r));
     let first: Route | undefined;
@@ -416,7 +416,7 @@ test.describe('seat availability', () => {
     await input.pressSequentially('n');
     await failed;
     await settle(page);
-    await expect(rows).toHaveText(['CHENNAI CENTRAL (MAS)', 'CHENNAI EGMORE (MS)']);
+    await expect(rows).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(paths(enquiry, '/suggest-station/')).toEqual([
       `/suggest-station/name/che${KEY}`,

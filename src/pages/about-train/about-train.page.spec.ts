@@ -56,7 +56,7 @@ describe('AboutTrainPage', () => {
     expect(numbers()).toEqual(['12622']);
   });
 
-  it('a failed suggestion search keeps the list', async () => {
+  it('a failed suggestion search empties the list, and says nothing', async () => {
     const { page, remote, numbers, calls } = setup();
     page.getTrainList('tam');
     remote.pending[0].resolve(trains('12622'));
@@ -64,7 +64,7 @@ describe('AboutTrainPage', () => {
     page.getTrainList('tami');
     remote.pending[1].reject(new EnquiryError('network'));
     await settle();
-    expect(numbers()).toEqual(['12622']);
+    expect(numbers()).toEqual([]);
     expect(calls.some((c) => c.startsWith('alert'))).toBe(false);
   });
 

@@ -83,8 +83,11 @@ export class AboutTrainPage {
         this.debug.log('seasrch train', record);
         this.searchResult.set(record);
       },
-      // A failed suggestion search leaves the list as it was.
-      (err: unknown) => this.debug.log('seasrch train', err),
+      // A failed search empties the list: no row of an older text may be picked for the new one.
+      (err: unknown) => {
+        this.debug.log('seasrch train', err);
+        if (ticket === this.latestSearch) this.searchResult.set(undefined);
+      },
     );
   }
 

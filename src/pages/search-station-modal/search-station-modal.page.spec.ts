@@ -64,7 +64,7 @@ describe('SearchStationModalPage', () => {
     expect(dialog.stations().map((s) => s.code)).toEqual(['MS']);
   });
 
-  it('keeps its list when a search fails, and empties it for an answer without stations', async () => {
+  it('empties its list when a search fails, and for an answer without stations', async () => {
     const { dialog, pending } = setup();
     dialog.getStationList('mas');
     pending[0].resolve(answer('MAS', 'MS') as StationSuggestionRecord);
@@ -72,9 +72,12 @@ describe('SearchStationModalPage', () => {
     dialog.getStationList('masx');
     pending[1].reject(new Error('offline'));
     await settle();
-    expect(dialog.stations().map((s) => s.code)).toEqual(['MAS', 'MS']);
+    expect(dialog.stations()).toEqual([]);
+    dialog.getStationList('mas');
+    pending[2].resolve(answer('MAS') as StationSuggestionRecord);
+    await settle();
     dialog.getStationList('masxy');
-    pending[2].resolve({ response_code: 404, debit: 0 } as unknown as StationSuggestionRecord);
+    pending[3].resolve({ response_code: 404, debit: 0 } as unknown as StationSuggestionRecord);
     await settle();
     expect(dialog.stations()).toEqual([]);
   });

@@ -58,8 +58,11 @@ export class SearchStationModalPage implements OnInit {
         this.debug.log('seasrch station', answer);
         this.searchResult.set(answer);
       },
-      // A failed suggestion search leaves the list as it was.
-      (err: unknown) => this.debug.log('station search failed', err),
+      // A failed search empties the list: no row of an older text may be picked for the new one.
+      (err: unknown) => {
+        this.debug.log('station search failed', err);
+        if (ticket === this.latest) this.searchResult.set({ stations: [] });
+      },
     );
   }
 
