@@ -33,8 +33,16 @@ test.describe('PNR status', () => {
     expect(enquiry.calls.map((c) => c.path)).toEqual([PNR_PATH]);
 
     const rows = card.locator('ion-card-content > ion-list > ion-item');
-    await expect(rows.locator('h3')).toHaveText(['Pnr Number', 'Date of journy', 'Class', 'From', 'To']);
-    await expect(rows.locator('p')).toHaveText([PNR, '3-7-2026', 'SLEEPER CLASS (SL)', 'HOWRAH JN (HWH)', 'PURI (PURI)']);
+    await expect(rows.locator('h3')).toHaveText(['Pnr Number', 'Date of journy', 'Class', 'From', 'To', 'Boarding Point', 'Chart']);
+    await expect(rows.locator('p')).toHaveText([
+      PNR,
+      '3-7-2026',
+      'SLEEPER CLASS (SL)',
+      'HOWRAH JN (HWH)',
+      'PURI (PURI)',
+      'HOWRAH JN (HWH)',
+      'Chart not prepared',
+    ]);
 
     const passengers = card.locator('ion-card.passenger');
     await expect(passengers).toHaveCount(2);
@@ -50,6 +58,17 @@ test.describe('PNR status', () => {
     await screen.getByRole('button', { name: 'Check' }).click();
     await expect.poll(() => enquiry.calls.length).toBe(2);
     await expectNoIndicator(page);
+  });
+
+  test('a number pasted in groups is asked for without its spaces and dashes; a prepared chart says so', async ({ page, enquiry }) => {
+    enquiry.json(PNR_PATH, { ...pnrAnswer(), chart_prepared: true, boarding_point: { name: '', code: '' } });
+    const screen = await openPnr(page);
+    await check(page, `${PNR.slice(0, 3)} ${PNR.slice(3, 6)}-${PNR.slice(6)}`);
+    const card = screen.locator('ion-card.pnr-result');
+    await expect(card.locator('.chart-row p')).toHaveText('Chart prepared');
+    // No boarding station named: no row for it.
+    await expect(card.locator('.boarding-row')).toHaveCount(0);
+    expect(enquiry.calls.map((c) => c.path)).toEqual([PNR_PATH]);
   });
 
   for (const [label, typed] of [
@@ -123,7 +142,7 @@ test.describe('PNR status', () => {
       'https://twitter.com/intent/tweet',
     ]);
     const whatsapp = new URL(opened[0]).searchParams.get('text') ?? '';
-    expect(whatsapp).toContain(`PNR: ${PNR}\nTRAIN: PURI SPL(02837)\nFROM: HOWRAH JN(HWH)`);
+    expect(whatsapp).toContain(`PNR: ${PNR}\nDATE: 3-7-2026\nTRAIN: PURI SPL(02837)\nFROM: HOWRAH JN(HWH)`);
     expect(whatsapp).toContain('\nPassenger 2\nCurren Status: RAC/7');
     expect(new URL(opened[1]).searchParams.get('quote')).toContain(`PNR: ${PNR}`);
     expect(new URL(opened[2]).searchParams.get('text')).toContain(`PNR: ${PNR}`);

@@ -20,12 +20,25 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { calendar, location, logoFacebook, logoTwitter, logoWhatsapp, pricetag, ribbon, send, shareSocial, train } from 'ionicons/icons';
+import {
+  calendar,
+  clipboard,
+  enter,
+  location,
+  logoFacebook,
+  logoTwitter,
+  logoWhatsapp,
+  pricetag,
+  ribbon,
+  send,
+  shareSocial,
+  train,
+} from 'ionicons/icons';
 
 import { IonIcon } from '../../core/ion-icon';
 import { oneAtATime } from '../../core/one-at-a-time';
 import { Ui } from '../../core/ui';
-import { type PnrStatusRecord, isPnrResult } from '../../models';
+import { type PnrStatusRecord, isPnrResult, text } from '../../models';
 import { DebugLog } from '../../platform/debug-log';
 import { AdmobServiceProvider } from '../../providers/admob-service/admob-service';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
@@ -33,6 +46,8 @@ import { RemoteServiceProvider } from '../../providers/remote-service/remote-ser
 
 export const PNR_INPUT_ALERT = 'Please enter correct PNR number';
 export const PNR_NOT_FOUND_ALERT = 'Please check you PNR number or Try after sometime';
+export const CHART_PREPARED_TEXT = 'Chart prepared';
+export const CHART_NOT_PREPARED_TEXT = 'Chart not prepared';
 
 /** The channels of the share button, in the order they unfold. */
 export const SHARE_CHANNELS = [
@@ -87,7 +102,7 @@ export class PnrStatusPage {
   private readonly pending = signal(false);
 
   constructor() {
-    addIcons({ train, pricetag, calendar, ribbon, location, shareSocial, logoWhatsapp, logoFacebook, logoTwitter, send });
+    addIcons({ train, pricetag, calendar, ribbon, location, enter, clipboard, shareSocial, logoWhatsapp, logoFacebook, logoTwitter, send });
     this.admob.showInterstitialAds();
   }
 
@@ -97,7 +112,8 @@ export class PnrStatusPage {
 
   pnrCheck(): void {
     oneAtATime(this.pending, () => {
-      const pnr = this.pnrnumber();
+      // A PNR copied from a ticket or a message often comes grouped: "452 137 6891", "452-1376891".
+      const pnr = this.pnrnumber().replace(/[\s-]+/g, '');
       if (pnr === '' || pnr.length !== 10) {
         void this.ui.alert(PNR_INPUT_ALERT);
         return;
@@ -138,6 +154,18 @@ export class PnrStatusPage {
   share(channel: string): void {
     const record = this.shown();
     if (record) this.common.sharePnrStatus(channel, record);
+  }
+
+  /** The chart's state, where the answer says it. */
+  chartText(r: PnrStatusRecord): string {
+    return r.chart_prepared === true ? CHART_PREPARED_TEXT : r.chart_prepared === false ? CHART_NOT_PREPARED_TEXT : '';
+  }
+
+  /** The boarding station, where the answer names one. */
+  boardingPoint(r: PnrStatusRecord): string {
+    const code = text(r.boarding_point?.code);
+    const name = text(r.boarding_point?.name);
+    return code ? `${name} (${code})` : '';
   }
 
   shown(): PnrStatusRecord | undefined {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { APP_SETTINGS, storeLink } from '../../core/settings';
-import type { PnrStatusRecord } from '../../models';
+import { type PnrStatusRecord, text } from '../../models';
 import { DebugLog } from '../../platform/debug-log';
 import { RatingPreferences, RatingPrompt } from '../../platform/rating-prompt';
 import { ShareSheet, ShareTarget } from '../../platform/share-sheet';
@@ -20,6 +20,7 @@ export function pnrPassengerLines(record: PnrStatusRecord): string {
 export function pnrHeadLines(r: PnrStatusRecord): string {
   return [
     `PNR: ${r.pnr}`,
+    ...(text(r.doj) ? [`DATE: ${text(r.doj)}`] : []),
     `TRAIN: ${r.train.name}(${r.train.number})`,
     `FROM: ${r.from_station.name}(${r.from_station.code})`,
     `TO: ${r.to_station.name}(${r.to_station.code})`,
