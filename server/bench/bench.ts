@@ -51,7 +51,7 @@ function start(args: string[], port: number, env: Record<string, string> = {}): 
   });
   const ready = (async () => {
     while (performance.now() - t0 < 30_000) {
-      if (child.exitCode !== null) throw new Error(`${args[0]} stopped (exit ${child.exitCode})`);
+      if (child.exitCode !== null) throw new Error(`${args.find((a) => /\.m?js$/.test(a))} stopped (exit ${child.exitCode})`);
       try {
         if ((await fetch(`${base}/health`)).ok) return performance.now() - t0;
       } catch {
@@ -59,13 +59,18 @@ function start(args: string[], port: number, env: Record<string, string> = {}): 
       }
       await new Promise((r) => setTimeout(r, 5));
     }
-    throw new Error(`${args[0]} did not start within 30 s`);
+    throw new Error(`${args.find((a) => /\.m?js$/.test(a))} did not start within 30 s`);
   })();
   return { child, base, ready };
 }
 
+// As npm run service runs it.
 const startService = () =>
-  start([service], PORT, { ZORVANI_SERVICE_PORT: String(PORT), ZORVANI_SERVICE_DB: DB, ZORVANI_SERVICE_RATE_LIMIT: '100000000' });
+  start(['--max-semi-space-size=2', service], PORT, {
+    ZORVANI_SERVICE_PORT: String(PORT),
+    ZORVANI_SERVICE_DB: DB,
+    ZORVANI_SERVICE_RATE_LIMIT: '100000000',
+  });
 
 const stop = (child: ChildProcess) =>
   new Promise<void>((resolve) => {

@@ -42,8 +42,10 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
               req: (req: FastifyRequest) => ({ method: req.method, url: maskKey(req.url), remoteAddress: req.ip }),
             },
           },
-    // One line per answered request (below) rather than Fastify's two.
+    // One line per answered request (below) rather than Fastify's two, and no child logger per request for it: the lines
+    // that name a request say which themselves (reqId).
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: (parent) => parent,
     requestTimeout: settings.requestTimeoutMs,
     // A 200-character text percent-encodes to far more than the router's default 100.
     routerOptions: { maxParamLength: 4000, ignoreTrailingSlash: true },
@@ -57,13 +59,13 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
     const status = err.statusCode ?? 500;
     if (status === 429) return fail(reply, 429, 429, 'Too many enquiries; please wait a minute');
     if (status >= 500) {
-      req.log.error({ err: { message: maskKey(String(err.message)) } }, 'enquiry failed');
+      req.log.error({ reqId: req.id, err: { message: maskKey(String(err.message)) } }, 'enquiry failed');
       return fail(reply, 500, 500, 'The enquiry service failed');
     }
     return fail(reply, status, status, 'The request cannot be answered');
   });
   app.addHook('onResponse', async (req, reply) => {
-    req.log.info({ req, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'answered');
+    req.log.info({ reqId: req.id, req, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'answered');
   });
   app.setNotFoundHandler((_req, reply) => fail(reply, 404, 404, 'No such enquiry'));
 

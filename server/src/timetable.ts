@@ -77,25 +77,19 @@ export class Timetable {
   private readonly byStation = new Map<string, Map<string, StationHalt[]>>();
 
   constructor(readonly db: Database) {
-    // Rows as arrays take half the time of rows as objects, and the trains as one JSON text half that again: reading
-    // these is most of the start. (Stations stay rows: SQLite writes a REAL in JSON with 15 digits, not always the same
-    // number.)
-    this.stations = db
-      .prepare<[], StationRow>('SELECT code, name, state, lat, lng, weight FROM stations ORDER BY code')
-      .raw()
-      .all()
-      .map(([code, name, state, lat, lng, weight]) => ({ code, name, state, lat, lng, weight }));
+    // Reading these is most of the start: as one JSON text per table it takes a quarter of the time of rows as objects.
+    // (SQLite writes each REAL in JSON as the shortest text that reads back as the same number.)
+    const json = <T>(sql: string): T[] => JSON.parse(db.prepare<[], string>(sql).pluck().get() ?? '[]') as T[];
+    this.stations = json<StationRow>(
+      'SELECT json_group_array(json_array(code, name, state, lat, lng, weight) ORDER BY code) FROM stations',
+    ).map(([code, name, state, lat, lng, weight]) => ({ code, name, state, lat, lng, weight }));
     this.stations.forEach((s, i) => (this.stationByCode.set(s.code, s), this.stationPos.set(s, i)));
     for (const a of db.prepare<[], { alias: string; code: string }>('SELECT alias, code FROM station_aliases').all()) {
       if (this.stationByCode.has(a.code)) this.aliasOf.set(a.alias.toUpperCase(), a.code);
     }
-    const trains = db
-      .prepare<[], string>(
-        'SELECT json_group_array(json_array(number, name, source_code, dest_code, runs, classes, distance) ORDER BY number) FROM trains',
-      )
-      .pluck()
-      .get();
-    this.trains = (JSON.parse(trains ?? '[]') as TrainRow[]).map(([number, name, sourceCode, destCode, runs, classes, distance]) => ({
+    this.trains = json<TrainRow>(
+      'SELECT json_group_array(json_array(number, name, source_code, dest_code, runs, classes, distance) ORDER BY number) FROM trains',
+    ).map(([number, name, sourceCode, destCode, runs, classes, distance]) => ({
       number,
       name,
       sourceCode,

@@ -24,7 +24,7 @@ export const bookingRoutes: FastifyPluginAsync<EnquiryOptions> = async (app, { t
   // Values that cannot be right were refused by the schema, rather than paid for upstream.
   enquiry<{ pnr: string }>(app, keys, '/pnr-status/pnr/:pnr', pnrSchema, (p, req) => {
     const pnr = p.pnr.trim();
-    return up ? forward(up, ['/pnr-status/pnr/', pnr], req.log) : sandboxPnr(tt, pnr);
+    return up ? forward(up, ['/pnr-status/pnr/', pnr], req.log.child({ reqId: req.id })) : sandboxPnr(tt, pnr);
   });
 
   const path = '/check-seat/train/:train/source/:source/dest/:dest/date/:date/class/:cls/quota/:quota';
@@ -42,7 +42,7 @@ export const bookingRoutes: FastifyPluginAsync<EnquiryOptions> = async (app, { t
     return forward(
       up,
       ['/check-seat/train/', train, '/source/', source, '/dest/', dest, '/date/', date, '/class/', cls, '/quota/', quota],
-      req.log,
+      req.log.child({ reqId: req.id }),
     );
   });
 };
