@@ -271,9 +271,10 @@ async function main() {
       ]);
     }
     const mem = memory(svc.child.pid!);
+    const bareMem = memory(bare.child.pid!);
     rows.push([
-      'resident memory after the runs (peak)',
-      `${mem.rss.toFixed(0)} MB (${mem.peak.toFixed(0)} MB)`,
+      'resident memory after the runs, peak (bare peak)',
+      `${mem.rss.toFixed(0)} MB, ${mem.peak.toFixed(0)} MB (${bareMem.peak.toFixed(0)} MB)`,
       '<= 100 MB',
       mem.peak <= 100,
       load1(),
