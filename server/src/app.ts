@@ -27,6 +27,12 @@ export const maskKey = (url: string) => url.replace(/\/apikey\/[^/?#]*/gi, '/api
 
 export async function buildApp({ db, settings, logger }: AppOptions): Promise<FastifyInstance> {
   const tt = new Timetable(db);
+  // Log lines are gathered into writes of 4 kB, made behind the requests, and what is gathered goes out within a second
+  // at most (and when the service stops): one system call per line cost as much as the rest of a kept answer.
+  const out =
+    logger === false || (typeof logger === 'object' && 'stream' in logger)
+      ? null
+      : pino.destination({ dest: 1, sync: false, minLength: 4096 });
 
   const app = Fastify({
     logger:
@@ -34,9 +40,7 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
         ? false
         : {
             level: settings.logLevel,
-            // Written behind the requests: lines that come while one is being written go out together with the next, not
-            // one system call each. Pino writes what is left when the process exits.
-            stream: pino.destination({ dest: 1, sync: false }),
+            ...(out ? { stream: out } : {}),
             ...(typeof logger === 'object' ? logger : {}),
             serializers: {
               req: (req: FastifyRequest) => ({ method: req.method, url: maskKey(req.url), remoteAddress: req.ip }),
@@ -67,6 +71,13 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
   app.addHook('onResponse', async (req, reply) => {
     req.log.info({ reqId: req.id, req, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'answered');
   });
+  if (out) {
+    const flushing = setInterval(() => out.flush(), 1000).unref();
+    app.addHook('onClose', async () => {
+      clearInterval(flushing);
+      out.flushSync();
+    });
+  }
   app.setNotFoundHandler((_req, reply) => fail(reply, 404, 404, 'No such enquiry'));
 
   await app.register(rateLimit, {
