@@ -66,7 +66,7 @@ function start(args: string[], port: number, env: Record<string, string> = {}): 
 
 // As npm run service runs it.
 const startService = () =>
-  start(['--max-semi-space-size=2', service], PORT, {
+  start([service], PORT, {
     ZORVANI_SERVICE_PORT: String(PORT),
     ZORVANI_SERVICE_DB: DB,
     ZORVANI_SERVICE_RATE_LIMIT: '100000000',
