@@ -37,7 +37,7 @@ const floorZones = floors.flatMap((floor, i) => [
 ]);
 
 module.exports = tseslint.config(
-  { ignores: ['www/**', '.e2e/**', '.angular/**', 'android/**', 'ios/**', 'src/generated/**', 'node_modules/**'] },
+  { ignores: ['www/**', '.e2e/**', '.angular/**', 'android/**', 'ios/**', 'src/generated/**', 'node_modules/**', 'server/dist/**'] },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...tseslint.configs.stylistic, ...angular.configs.tsRecommended],

@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     root: 'server',
     include: ['test/**/*.test.ts'],
+    globalSetup: ['test/global-setup.ts'],
     environment: 'node',
     passWithNoTests: true,
     testTimeout: 20_000,

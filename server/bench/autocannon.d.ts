@@ -4,6 +4,8 @@ declare module 'autocannon' {
     url: string;
     connections?: number;
     duration?: number;
+    workers?: number;
+    headers?: Record<string, string>;
     requests?: { method?: string; path: string }[];
   }
   interface Result {

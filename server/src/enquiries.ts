@@ -1,45 +1,46 @@
-// The four timetable enquiries, answered from our own data (debit 0).
-import { STATION_CODE, TRAIN_NUMBER, classCodes, className, days, hhmm, leavesOn, nameCode, parseDate } from './records.js';
+// The four timetable enquiries, answered from our own data (debit 0). Values reach
+// them checked by the routes' schemas (schemas.ts), codes as the data spells them.
+import { classCodes, className, days, hhmm, leavesOn, nameCode } from './records.js';
 import type { Station, Timetable } from './timetable.js';
+import type {
+  EnquiryError,
+  StationSuggestionRecord,
+  TrainRouteRecord,
+  TrainSuggestionRecord,
+  TrainsBetweenEntry,
+  TrainsBetweenRecord,
+} from './wire.js';
 
-export type Answer = { response_code: number; debit: number; error?: string } & Record<string, unknown>;
+export const notFound = (error: string): EnquiryError => ({ response_code: 404, debit: 0, error });
+export const badValue = (error: string): EnquiryError => ({ response_code: 400, debit: 0, error });
 
-export const ok = (body: Record<string, unknown>): Answer => ({ response_code: 200, debit: 0, ...body });
-export const notFound = (error: string, body: Record<string, unknown> = {}): Answer => ({ response_code: 404, debit: 0, error, ...body });
-export const badValue = (error: string): Answer => ({ response_code: 400, debit: 0, error });
+/** A station by code (today's or an old one), or the answer for one nobody uses. */
+export const stationFor = (tt: Timetable, code: string): Station | EnquiryError => tt.station(code) ?? notFound('No station has this code');
 
-export const BAD_STATION = 'A station code is 1 to 6 letters and digits, starting with a letter';
-export const BAD_TRAIN = 'A train number has five digits';
-export const BAD_DATE = 'The date must be a real day, written dd-mm-yyyy';
+export const isError = (v: object): v is EnquiryError => 'response_code' in v;
 
-/** A station from a code as typed: 400 for a code of the wrong shape, 404 for one nobody uses. */
-export function stationFor(tt: Timetable, code: string): Station | Answer {
-  const c = code.trim().toUpperCase();
-  if (!STATION_CODE.test(c)) return badValue(BAD_STATION);
-  return tt.station(c) ?? notFound('No station has this code');
-}
-
-export const isAnswer = (v: unknown): v is Answer => typeof v === 'object' && v !== null && 'response_code' in v;
-
-export function suggestStations(tt: Timetable, text: string): Answer {
+export function suggestStations(tt: Timetable, text: string): StationSuggestionRecord {
   const stations = tt.suggestStations(text).map((s) => nameCode(s, true));
-  const body = { total: stations.length, stations };
-  return stations.length ? ok(body) : notFound('No station matches', body);
+  return stations.length
+    ? { response_code: 200, debit: 0, total: stations.length, stations }
+    : { response_code: 404, debit: 0, error: 'No station matches', total: 0, stations };
 }
 
-export function suggestTrains(tt: Timetable, text: string): Answer {
+export function suggestTrains(tt: Timetable, text: string): TrainSuggestionRecord {
   const trains = tt.suggestTrains(text).map((t) => ({ number: t.number, name: t.name }));
-  const body = { total: trains.length, trains };
-  return trains.length ? ok(body) : notFound('No train matches', body);
+  return trains.length
+    ? { response_code: 200, debit: 0, total: trains.length, trains }
+    : { response_code: 404, debit: 0, error: 'No train matches', total: 0, trains };
 }
 
-export function route(tt: Timetable, number: string): Answer {
-  if (!TRAIN_NUMBER.test(number)) return badValue(BAD_TRAIN);
+export function route(tt: Timetable, number: string): TrainRouteRecord | EnquiryError {
   const train = tt.train(number);
   const halts = train ? tt.halts(number) : [];
   if (!train || !halts.length) return notFound('No train has this number');
   const last = halts.length - 1;
-  return ok({
+  return {
+    response_code: 200,
+    debit: 0,
     train: {
       number: train.number,
       name: train.name,
@@ -65,24 +66,20 @@ export function route(tt: Timetable, number: string): Answer {
         state: null,
       };
     }),
-  });
+  };
 }
 
 /**
  * Trains that halt at the source before the destination and leave the source on
  * the date. Running days belong to a train's first halt, so a train reaching the
  * source on its second day runs from there one weekday later; trains whose days
- * are unknown are listed with "-" days.
+ * are unknown are listed with "-" days. Only the date's weekday counts.
  */
-export function between(tt: Timetable, fromCode: string, toCode: string, dateText: string): Answer {
+export function between(tt: Timetable, fromCode: string, toCode: string, date: Date): TrainsBetweenRecord | EnquiryError {
   const from = stationFor(tt, fromCode);
-  if (isAnswer(from) && from.response_code === 400) return from;
+  if (isError(from)) return from;
   const to = stationFor(tt, toCode);
-  if (isAnswer(to) && to.response_code === 400) return to;
-  const date = parseDate(dateText.trim());
-  if (!date) return badValue(BAD_DATE);
-  if (isAnswer(from)) return from;
-  if (isAnswer(to)) return to;
+  if (isError(to)) return to;
 
   const fromPair = nameCode(from);
   const toPair = nameCode(to);
@@ -90,7 +87,7 @@ export function between(tt: Timetable, fromCode: string, toCode: string, dateTex
     .legs(from.code, to.code)
     .filter((l) => leavesOn(l.train, Math.floor(l.departure / 1440), date))
     .sort((a, b) => (a.departure % 1440) - (b.departure % 1440) || (a.train.number < b.train.number ? -1 : 1))
-    .map((l) => ({
+    .map((l): TrainsBetweenEntry => ({
       number: l.train.number,
       name: l.train.name,
       from_station: fromPair,
@@ -109,6 +106,7 @@ export function between(tt: Timetable, fromCode: string, toCode: string, dateTex
       from: fromPair,
       to: toPair,
     }));
-  const body = { total: trains.length, trains };
-  return trains.length ? ok(body) : notFound('No train runs between these stations on this date', body);
+  return trains.length
+    ? { response_code: 200, debit: 0, total: trains.length, trains }
+    : { response_code: 404, debit: 0, error: 'No train runs between these stations on this date', total: 0, trains };
 }

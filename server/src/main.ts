@@ -1,8 +1,8 @@
-// `npm run service`: imports the timetable on first start (or when the data is
-// newer than the database), then serves until SIGTERM or SIGINT.
+// `npm run service` (compiled to server/dist/main.js): imports the timetable on first
+// start (or when the data is newer than the database), then serves until SIGTERM or SIGINT.
 import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 
@@ -19,8 +19,9 @@ interface Importer {
 }
 
 async function loadImporter(): Promise<Importer | null> {
-  // Found at run time, so the service still starts with an existing database on a checkout without the importer.
-  const file = join(__dirname, 'import', 'index.ts');
+  // Found at run time, so the service still starts with an existing database on a checkout without the importer;
+  // index.js beside the compiled service, index.ts under tsx.
+  const file = join(__dirname, 'import', `index${extname(__filename)}`);
   if (!existsSync(file)) return null;
   return (await import(pathToFileURL(file).href)) as Importer;
 }
@@ -51,6 +52,8 @@ async function main(): Promise<void> {
 
   const t0 = performance.now();
   const db = new Database(settings.dbPath, { readonly: true, fileMustExist: true });
+  // The system caches the file as well; SQLite's own cache of its pages is kept to 4 MB (16 MB by default).
+  db.pragma('cache_size = -4096');
   const app = await buildApp({ db, settings });
 
   let closing = false;

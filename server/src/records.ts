@@ -1,5 +1,6 @@
 // The answer records' shared pieces, built from the timetable.
 import type { Station, Train } from './timetable.js';
+import type { NameCode, RunningDay } from './wire.js';
 
 export const WEEKDAYS = ['MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'SUN'] as const;
 
@@ -30,13 +31,6 @@ export const QUOTA_NAMES: Record<string, string> = {
   DF: 'DEFENCE QUOTA',
 };
 
-export interface NameCode {
-  name: string;
-  code: string;
-  lat?: number;
-  lng?: number;
-}
-
 export function nameCode(s: Station, withPosition = false): NameCode {
   const pair: NameCode = { name: s.name, code: s.code };
   if (withPosition && s.lat != null && s.lng != null) {
@@ -53,7 +47,7 @@ export function hhmm(minutes: number, clock = true): string {
 }
 
 /** Running days from Monday; `shift` days later than the train's own (for a halt reached on a later day). */
-export function days(runs: string | null, shift = 0) {
+export function days(runs: string | null, shift = 0): RunningDay[] {
   return WEEKDAYS.map((code, i) => ({
     code,
     'day-code': code,
@@ -71,8 +65,19 @@ export function classCodes(train: Train): { code: string; available: 'Y' | 'N' |
 
 export const className = (code: string) => CLASS_NAMES[code] ?? code;
 
-/** A real day written dd-mm-yyyy (one-digit day or month accepted); as a UTC date, or null. */
+const dates = new Map<string, Date | null>();
+
+/** A real day written dd-mm-yyyy (one-digit day or month accepted); as a UTC date, or null. Not to be changed. */
 export function parseDate(text: string): Date | null {
+  // Checked by the route's schema, then read by the enquiry: the same few dates, over and over.
+  let date = dates.get(text);
+  if (date !== undefined) return date;
+  date = readDate(text);
+  if (dates.size < 2000) dates.set(text, date);
+  return date;
+}
+
+function readDate(text: string): Date | null {
   const m = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(text);
   if (!m) return null;
   const [d, mo, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
@@ -100,3 +105,6 @@ export const TRAIN_NUMBER = /^\d{5}$/;
 export const PNR_NUMBER = /^\d{10}$/;
 export const CLASS_CODE = /^[0-9A-Z]{2}$/;
 export const QUOTA_CODE = /^[A-Z]{2}$/;
+
+/** A code as typed, as the data spells it. */
+export const codeOf = (text: string) => text.trim().toUpperCase();

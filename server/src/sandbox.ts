@@ -2,22 +2,10 @@
 // provider is configured. Every answer is a pure function of the question and
 // the timetable, so the same question always gets the same answer; the trains,
 // stations and running days are real.
-import { type Answer, BAD_DATE, BAD_STATION, BAD_TRAIN, badValue, isAnswer, notFound, ok, stationFor } from './enquiries.js';
-import {
-  CLASS_CODE,
-  PNR_NUMBER,
-  QUOTA_CODE,
-  QUOTA_NAMES,
-  STANDARD_CLASSES,
-  TRAIN_NUMBER,
-  addDays,
-  className,
-  ddmmyyyy,
-  leavesOn,
-  nameCode,
-  parseDate,
-} from './records.js';
+import { isError, notFound, stationFor } from './enquiries.js';
+import { QUOTA_NAMES, STANDARD_CLASSES, addDays, className, ddmmyyyy, leavesOn, nameCode } from './records.js';
 import type { Halt, Timetable, Train } from './timetable.js';
+import type { EnquiryError, PnrStatusRecord, SeatAvailabilityRecord } from './wire.js';
 
 /** FNV-1a, then a small generator seeded by it: stable across runs and machines. */
 function generator(seed: string): () => number {
@@ -48,8 +36,8 @@ export function pnrCase(pnr: string): PnrCase {
   return d === 0 ? 'unknown' : d <= 3 ? 'confirmed' : d <= 5 ? 'rac' : d <= 7 ? 'waiting' : 'mixed';
 }
 
-export function sandboxPnr(tt: Timetable, pnr: string): Answer {
-  if (!PNR_NUMBER.test(pnr)) return badValue('A PNR number has ten digits');
+/** A simulated booking for a ten-digit PNR number. */
+export function sandboxPnr(tt: Timetable, pnr: string): PnrStatusRecord | EnquiryError {
   const kind = pnrCase(pnr);
   if (kind === 'unknown' || !tt.trains.length) return notFound('No booking has this PNR number');
 
@@ -92,7 +80,9 @@ export function sandboxPnr(tt: Timetable, pnr: string): Answer {
     return { no: k + 1, current_status: now, coach_position: 0, booking_status: booked };
   });
 
-  return ok({
+  return {
+    response_code: 200,
+    debit: 0,
     pnr,
     doj: `${doj.getUTCDate()}-${doj.getUTCMonth() + 1}-${doj.getUTCFullYear()}`,
     total_passengers: count,
@@ -104,7 +94,7 @@ export function sandboxPnr(tt: Timetable, pnr: string): Answer {
     train: { number: train.number, name: train.name },
     journey_class: { name: className(cls), code: cls },
     passengers,
-  });
+  };
 }
 
 function seatStatus(next: () => number, quota: string): string {
@@ -119,26 +109,18 @@ function seatStatus(next: () => number, quota: string): string {
   return 'NOT AVAILABLE';
 }
 
+/** Simulated availability; the codes as the data spells them (upper case). */
 export function sandboxSeats(
   tt: Timetable,
-  q: { train: string; source: string; dest: string; date: string; cls: string; quota: string },
-): Answer {
-  if (!TRAIN_NUMBER.test(q.train)) return badValue(BAD_TRAIN);
+  q: { train: string; source: string; dest: string; date: Date; cls: string; quota: string },
+): SeatAvailabilityRecord | EnquiryError {
+  const { date, cls, quota } = q;
   const from = stationFor(tt, q.source);
-  if (isAnswer(from) && from.response_code === 400) return badValue(BAD_STATION);
   const to = stationFor(tt, q.dest);
-  if (isAnswer(to) && to.response_code === 400) return badValue(BAD_STATION);
-  const date = parseDate(q.date.trim());
-  if (!date) return badValue(BAD_DATE);
-  const cls = q.cls.trim().toUpperCase();
-  const quota = q.quota.trim().toUpperCase();
-  if (!CLASS_CODE.test(cls)) return badValue('A class code has two letters or digits');
-  if (!QUOTA_CODE.test(quota)) return badValue('A quota code has two letters');
-
   const train = tt.train(q.train);
   if (!train) return notFound('No train has this number');
-  if (isAnswer(from)) return from;
-  if (isAnswer(to)) return to;
+  if (isError(from)) return from;
+  if (isError(to)) return to;
   if (!QUOTA_NAMES[quota]) return notFound('No such quota');
   if (train.classes ? !train.classes.includes(cls) : !STANDARD_CLASSES.includes(cls)) return notFound('This train has no such class');
   const halts = tt.halts(train.number);
@@ -160,12 +142,14 @@ export function sandboxSeats(
       });
     }
   }
-  return ok({
+  return {
+    response_code: 200,
+    debit: 0,
     train: { number: train.number, name: train.name },
     from_station: nameCode(from, true),
     to_station: nameCode(to, true),
     journey_class: { name: className(cls), code: cls },
     quota: { name: QUOTA_NAMES[quota], code: quota },
     availability,
-  });
+  };
 }

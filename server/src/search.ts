@@ -11,48 +11,92 @@ export const enum Tier {
   Rest = 3,
 }
 
+// Folded texts hold only a-z, 0-9 and spaces; anything else shares one code.
+const BASE = 39;
+const charCode = (c: number) => (c >= 97 && c <= 122 ? c - 96 : c >= 48 && c <= 57 ? c - 21 : c === 32 ? 37 : 38); // a-z 1-26, 0-9 27-36, space 37
+/** Bucket numbers: those of one-character keys first, then two, then three. */
+const FIRST_SLOT = [0, 0, BASE, BASE + BASE * BASE];
+const SLOTS = BASE + BASE * BASE + BASE * BASE * BASE;
+
 /**
  * Every place a match can begin in every name, bucketed by the one, two and
  * three characters found there, so that the names containing a text are found
- * by checking one bucket: no sorting at start, no copies of the names.
+ * by checking one bucket: no sorting at start, no copies of the names. Buckets
+ * and places are flat typed arrays, counted then filled: quick to build at start
+ * and small to keep.
  */
 export class SuffixIndex {
-  private readonly buckets = new Map<string, number[]>();
-  private readonly entry: number[] = [];
-  private readonly text: string[] = [];
-  private readonly offset: number[] = [];
-  private readonly tier: Tier[] = [];
+  private readonly texts: string[] = [];
+  /** Per place: its entry, its text (index into `texts`), where in it, and its tier. */
+  private readonly entry: Int32Array;
+  private readonly text: Int32Array;
+  private readonly offset: Int32Array;
+  private readonly tier: Uint8Array;
+  /** Bucket b holds places ids[start[b] .. start[b + 1]). */
+  private readonly start = new Int32Array(SLOTS + 1);
+  private readonly ids: Int32Array;
 
   /** `texts[i]` are entry i's folded texts: the first ranks by where a match begins, the others rank as the rest. */
   constructor(texts: readonly (readonly string[])[], opts: { wordsOnly?: boolean } = {}) {
+    const begins = (text: string, i: number) => text.charCodeAt(i) !== 32 && (!opts.wordsOnly || i === 0 || text.charCodeAt(i - 1) === 32);
+    let n = 0;
+    for (const list of texts) for (const text of list) for (let i = 0; i < text.length; i++) if (begins(text, i)) n++;
+    this.entry = new Int32Array(n);
+    this.text = new Int32Array(n);
+    this.offset = new Int32Array(n);
+    this.tier = new Uint8Array(n);
+    let id = 0;
     texts.forEach((list, entry) => {
       list.forEach((text, k) => {
+        const t = this.texts.push(text) - 1;
         for (let i = 0; i < text.length; i++) {
-          const atWord = i === 0 || text[i - 1] === ' ';
-          if (text[i] === ' ' || (opts.wordsOnly && !atWord)) continue;
-          const id = this.entry.length;
-          this.entry.push(entry);
-          this.text.push(text);
-          this.offset.push(i);
-          this.tier.push(k > 0 ? Tier.Rest : i === 0 ? Tier.Start : atWord ? Tier.Word : Tier.Rest);
-          for (let n = 1; n <= 3 && i + n <= text.length; n++) {
-            const key = text.substr(i, n);
-            const bucket = this.buckets.get(key);
-            if (bucket) bucket.push(id);
-            else this.buckets.set(key, [id]);
-          }
+          if (!begins(text, i)) continue;
+          this.entry[id] = entry;
+          this.text[id] = t;
+          this.offset[id] = i;
+          this.tier[id++] = k > 0 ? Tier.Rest : i === 0 ? Tier.Start : text.charCodeAt(i - 1) === 32 ? Tier.Word : Tier.Rest;
         }
       });
     });
+    // Count each bucket's places, turn the counts into starts, then fill.
+    const count = new Int32Array(SLOTS + 1);
+    this.eachKey((slot) => count[slot + 1]++);
+    for (let b = 0; b < SLOTS; b++) count[b + 1] += count[b];
+    this.start.set(count);
+    this.ids = new Int32Array(count[SLOTS]);
+    this.eachKey((slot, id) => (this.ids[count[slot]++] = id));
+  }
+
+  /** Each place's one-, two- and three-character keys, in place order. */
+  private eachKey(fn: (slot: number, id: number) => void): void {
+    for (let id = 0; id < this.entry.length; id++) {
+      const text = this.texts[this.text[id]];
+      const at = this.offset[id];
+      let key = 0;
+      for (let n = 1; n <= 3 && at + n <= text.length; n++) {
+        key = key * BASE + charCode(text.charCodeAt(at + n - 1));
+        fn(FIRST_SLOT[n] + key, id);
+      }
+    }
   }
 
   /** Calls `hit(entry, tier)` for every place where `text` begins. */
   each(text: string, hit: (entry: number, tier: Tier) => void): void {
-    const bucket = this.buckets.get(text.slice(0, 3));
-    if (!bucket) return;
-    const check = text.length > 3;
-    for (const id of bucket) {
-      if (!check || this.text[id].startsWith(text, this.offset[id])) hit(this.entry[id], this.tier[id]);
+    if (!text) return;
+    const n = Math.min(3, text.length);
+    let key = 0;
+    let odd = false;
+    for (let i = 0; i < n; i++) {
+      const c = charCode(text.charCodeAt(i));
+      odd ||= c === 38;
+      key = key * BASE + c;
+    }
+    const slot = FIRST_SLOT[n] + key;
+    // Past three characters, or with characters that share a code, the bucket only narrows the search.
+    const check = text.length > 3 || odd;
+    for (let j = this.start[slot], end = this.start[slot + 1]; j < end; j++) {
+      const id = this.ids[j];
+      if (!check || this.texts[this.text[id]].startsWith(text, this.offset[id])) hit(this.entry[id], this.tier[id]);
     }
   }
 }

@@ -68,43 +68,53 @@ export class Timetable {
   private readonly stationPos = new Map<Station, number>();
   private readonly aliasOf = new Map<string, string>();
   private readonly trainByNumber = new Map<string, Train>();
-  private readonly stationIndex: SuffixIndex;
-  private readonly trainIndex: SuffixIndex;
+  /** Built on the first suggestion rather than at start, which they would double. */
+  private stationIndexBuilt: SuffixIndex | undefined;
+  private trainIndexBuilt: SuffixIndex | undefined;
   private readonly haltsOf: Statement<[string], Halt>;
   private readonly haltsAt: Statement<[string], StationHalt>;
   /** Each station's halts grouped by train, read on first use and kept: the database does not change under us. */
   private readonly byStation = new Map<string, Map<string, StationHalt[]>>();
 
   constructor(readonly db: Database) {
-    this.stations = db.prepare<[], Station>('SELECT code, name, state, lat, lng, weight FROM stations ORDER BY code').all();
+    // Reading these is most of the start: as one JSON text per table it takes a quarter of the time of rows as objects.
+    // (SQLite writes each REAL in JSON as the shortest text that reads back as the same number.)
+    const json = <T>(sql: string): T[] => JSON.parse(db.prepare<[], string>(sql).pluck().get() ?? '[]') as T[];
+    this.stations = json<StationRow>(
+      'SELECT json_group_array(json_array(code, name, state, lat, lng, weight) ORDER BY code) FROM stations',
+    ).map(([code, name, state, lat, lng, weight]) => ({ code, name, state, lat, lng, weight }));
     this.stations.forEach((s, i) => (this.stationByCode.set(s.code, s), this.stationPos.set(s, i)));
     for (const a of db.prepare<[], { alias: string; code: string }>('SELECT alias, code FROM station_aliases').all()) {
       if (this.stationByCode.has(a.code)) this.aliasOf.set(a.alias.toUpperCase(), a.code);
     }
-    this.trains = db
-      .prepare<[], RawTrain>('SELECT number, name, source_code, dest_code, runs, classes, distance FROM trains ORDER BY number')
-      .all()
-      .map((t) => ({
-        number: t.number,
-        name: t.name,
-        sourceCode: t.source_code,
-        destCode: t.dest_code,
-        runs: t.runs && /^[YN]{7}$/.test(t.runs) ? t.runs : null,
-        classes: parseClasses(t.classes),
-        distance: t.distance,
-      }));
+    this.trains = json<TrainRow>(
+      'SELECT json_group_array(json_array(number, name, source_code, dest_code, runs, classes, distance) ORDER BY number) FROM trains',
+    ).map(([number, name, sourceCode, destCode, runs, classes, distance]) => ({
+      number,
+      name,
+      sourceCode,
+      destCode,
+      runs: runs && /^[YN]{7}$/.test(runs) ? runs : null,
+      classes: parseClasses(classes),
+      distance,
+    }));
     for (const t of this.trains) this.trainByNumber.set(t.number, t);
-
-    this.stationIndex = new SuffixIndex(this.stations.map((s) => [fold(s.name), s.code.toLowerCase()]));
-    this.trainIndex = new SuffixIndex(
-      this.trains.map((t) => [fold(t.name)]),
-      { wordsOnly: true },
-    );
 
     this.haltsOf = db.prepare(
       'SELECT seq, station_code AS stationCode, arrival, departure, day, distance, halt_minutes AS haltMinutes FROM halts WHERE train_number = ? ORDER BY seq',
     );
     this.haltsAt = db.prepare('SELECT train_number AS number, seq, arrival, departure FROM halts WHERE station_code = ?');
+  }
+
+  private get stationIndex(): SuffixIndex {
+    return (this.stationIndexBuilt ??= new SuffixIndex(this.stations.map((s) => [fold(s.name), s.code.toLowerCase()])));
+  }
+
+  private get trainIndex(): SuffixIndex {
+    return (this.trainIndexBuilt ??= new SuffixIndex(
+      this.trains.map((t) => [fold(t.name)]),
+      { wordsOnly: true },
+    ));
   }
 
   /** A station by today's code or by a code it was known by. */
@@ -202,15 +212,16 @@ export class Timetable {
   }
 }
 
-interface RawTrain {
-  number: string;
-  name: string;
-  source_code: string;
-  dest_code: string;
-  runs: string | null;
-  classes: string | null;
-  distance: number;
-}
+type StationRow = [code: string, name: string, state: string | null, lat: number | null, lng: number | null, weight: number];
+type TrainRow = [
+  number: string,
+  name: string,
+  sourceCode: string,
+  destCode: string,
+  runs: string | null,
+  classes: string | null,
+  distance: number,
+];
 
 interface StationHalt {
   number: string;

@@ -1,12 +1,13 @@
 // PNR status and seat availability from the configured booking provider: the
 // same paths and records, with the provider's key in place of the app's. The
 // provider's URL carries its key, so it is never logged or put in an error.
-import type { Answer } from './enquiries.js';
 import type { Upstream } from './settings.js';
+import type { EnquiryError } from './wire.js';
 
+/** The provider's JSON text as it came, or our own error for its failure. */
 export interface Forwarded {
   status: number;
-  body: Answer;
+  body: string | EnquiryError;
 }
 
 /** Values as path segments: pieces alternate literal, value, literal, value, ... */
@@ -28,9 +29,11 @@ export async function forward(up: Upstream, pieces: string[], log: { warn: (o: o
       ? failure(504, 'The booking provider did not answer in time')
       : failure(502, 'The booking provider could not be reached');
   }
+  let text = '';
   let body: unknown;
   try {
-    body = JSON.parse(await res.text());
+    text = await res.text();
+    body = JSON.parse(text);
   } catch {
     body = undefined;
   }
@@ -38,5 +41,5 @@ export async function forward(up: Upstream, pieces: string[], log: { warn: (o: o
     log.warn({ enquiry: pieces[0], status: res.status }, 'booking provider answered badly');
     return failure(502, 'The booking provider did not answer properly');
   }
-  return { status: 200, body: body as Answer };
+  return { status: 200, body: text };
 }

@@ -160,6 +160,16 @@ describe('a configured booking provider', () => {
     ]);
   });
 
+  it('passes a long answer on as it came, compressed', async () => {
+    const passengers = Array.from({ length: 12 }, (_, i) => ({ no: i + 1, current_status: 'CNF/B1/2', extra_field: 'kept' }));
+    const text = JSON.stringify({ response_code: 200, debit: 2, pnr: '1234567890', passengers, note: 'not in our records' }, null, 1);
+    expect(text.length).toBeGreaterThan(1024);
+    reply = () => ({ status: 200, body: text });
+    const res = await fetch(svc.base + withKey('/pnr-status/pnr/1234567890'), { headers: { 'accept-encoding': 'gzip' } });
+    expect(res.headers.get('content-encoding')).toBe('gzip');
+    expect(await res.text()).toBe(text);
+  });
+
   it('passes on the answer for a booking it does not know', async () => {
     reply = () => ({ status: 200, body: '{"response_code":404,"debit":1,"error":"no such PNR"}' });
     expect((await svc.get(withKey('/pnr-status/pnr/1234567890'))).body).toEqual({ response_code: 404, debit: 1, error: 'no such PNR' });

@@ -97,8 +97,8 @@ export const TRAINS: { number: string; name: string; runs: string | null; classe
   },
 ];
 
-export function fixtureDb(): Database.Database {
-  const db = new Database(':memory:');
+export function fixtureDb(file = ':memory:'): Database.Database {
+  const db = new Database(file);
   db.exec(SCHEMA);
   const st = db.prepare('INSERT INTO stations (code, name, state, lat, lng, search_name, weight) VALUES (?, ?, NULL, ?, ?, ?, ?)');
   for (const [code, name, weight, lat, lng] of STATIONS) st.run(code, name, lat ?? null, lng ?? null, name.toLowerCase(), weight);

@@ -1,5 +1,6 @@
 // The enquiry service's JSON answers, field by field. The client hands them on
-// unchanged; screens read only what they show.
+// unchanged; screens read only what they show. The service in server/ builds
+// its answers as these types, so this file is the one contract for both.
 
 export interface NameCode {
   name: string;
@@ -17,22 +18,32 @@ export interface TrainRef {
 export interface RunningDay {
   code: 'MON' | 'TUE' | 'WED' | 'THU' | 'FRI' | 'SAT' | 'SUN';
   'day-code': string;
+  /** "Y" or "N"; "-" where the timetable does not say. */
   runs: 'Y' | 'N' | string;
 }
 
 export interface ClassEntry {
   code: string;
+  /** In the trains-between record. */
   name?: string;
   'class-name'?: string;
+  /** In the route record. */
   'class-code'?: string;
-  /** "Y" or "N"; "-" too in the trains-between record. */
+  /** "Y" or "N"; "-" where the timetable does not say. */
   available: string;
 }
 
-interface EnquiryAnswer {
+export interface EnquiryAnswer {
   /** 200 means the enquiry succeeded. */
   response_code: number;
   debit: number;
+  /** A short reason beside a code other than 200; suggestion and trains-between answers keep their empty lists then. */
+  error?: string;
+}
+
+/** An answer that is only a code and its reason: a value that cannot be right (400), or nothing found (404). */
+export interface EnquiryError extends EnquiryAnswer {
+  error: string;
 }
 
 export interface PassengerEntry {

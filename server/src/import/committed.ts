@@ -1,6 +1,5 @@
 import { parse } from 'csv-parse/sync';
 import fs from 'node:fs';
-import path from 'node:path';
 import zlib from 'node:zlib';
 import {
   bump,
@@ -12,10 +11,9 @@ import {
   type StationRecord,
   type TrainRecord,
 } from './model.js';
+import type { CommittedFiles } from './files.js';
 
-export const TIMETABLE_FILE = 'Train_details_22122017.csv.gz';
-export const STATIONS_FILE = 'stations.json.gz';
-export const TRAINS_2023_FILE = 'trains_dict.json.gz';
+export { STATIONS_FILE, TIMETABLE_FILE, TRAINS_2023_FILE, committedFiles, type CommittedFiles } from './files.js';
 
 /** Codes renamed since the data was made, with the station's name today. */
 export const RENAMED: Record<string, { code: string; name: string }> = {
@@ -92,20 +90,6 @@ function clock(t: string): number | null {
 function rollForward(prev: number, t: number): number {
   const at = prev - (prev % 1440) + t;
   return at < prev ? at + 1440 : at;
-}
-
-export interface CommittedFiles {
-  timetable: string;
-  stations: string;
-  trains2023: string;
-}
-
-export function committedFiles(dataDir: string): CommittedFiles {
-  return {
-    timetable: path.join(dataDir, TIMETABLE_FILE),
-    stations: path.join(dataDir, STATIONS_FILE),
-    trains2023: path.join(dataDir, TRAINS_2023_FILE),
-  };
 }
 
 export function readCommitted(files: CommittedFiles): ImportModel {

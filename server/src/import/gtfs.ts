@@ -4,7 +4,9 @@ import path from 'node:path';
 import yauzl from 'yauzl';
 import { bump, cleanName, emptyReport, haversineKm, trainNumber, type HaltRecord, type ImportModel, type StationRecord } from './model.js';
 
-export const GTFS_FILES = ['stops.txt', 'routes.txt', 'trips.txt', 'stop_times.txt', 'calendar.txt'] as const;
+import { GTFS_FILES } from './files.js';
+
+export { GTFS_FILES } from './files.js';
 const REQUIRED = ['stops.txt', 'routes.txt', 'trips.txt', 'stop_times.txt'];
 const WEEK = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
 

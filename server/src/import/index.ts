@@ -2,8 +2,7 @@ import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { committedFiles, readCommitted } from './committed.js';
-import { GTFS_FILES, readGtfs } from './gtfs.js';
+import { GTFS_FILES, committedFiles } from './files.js';
 import type { ImportModel, ImportReport } from './model.js';
 import { SCHEMA_PATH, writeDatabase } from './write.js';
 
@@ -29,12 +28,15 @@ export async function importCommitted(outPath: string, opts: ImportOptions = {})
   const t0 = performance.now();
   const files = committedFiles(opts.dataDir ?? DATA_DIR);
   const signature = sourceSignature(Object.values(files));
+  // The readers and their libraries load only for an import, not for the service's check on start.
+  const { readCommitted } = await import('./committed.js');
   return finish(readCommitted(files), outPath, signature, t0);
 }
 
 export async function importGtfs(feedPath: string, outPath: string): Promise<ImportReport> {
   const t0 = performance.now();
   const signature = sourceSignature(feedInputs(feedPath));
+  const { readGtfs } = await import('./gtfs.js');
   return finish(await readGtfs(feedPath), outPath, signature, t0);
 }
 

@@ -1,0 +1,4 @@
+export const SRC: string;
+export const DIST: string;
+/** Writes server/dist anew; answers the number of files compiled. */
+export function buildService(): number;

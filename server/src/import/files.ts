@@ -1,0 +1,22 @@
+// The importer's input files by name: all that the service's check on start needs, without the readers' libraries.
+import path from 'node:path';
+
+export const TIMETABLE_FILE = 'Train_details_22122017.csv.gz';
+export const STATIONS_FILE = 'stations.json.gz';
+export const TRAINS_2023_FILE = 'trains_dict.json.gz';
+
+export interface CommittedFiles {
+  timetable: string;
+  stations: string;
+  trains2023: string;
+}
+
+export function committedFiles(dataDir: string): CommittedFiles {
+  return {
+    timetable: path.join(dataDir, TIMETABLE_FILE),
+    stations: path.join(dataDir, STATIONS_FILE),
+    trains2023: path.join(dataDir, TRAINS_2023_FILE),
+  };
+}
+
+export const GTFS_FILES = ['stops.txt', 'routes.txt', 'trips.txt', 'stop_times.txt', 'calendar.txt'] as const;
