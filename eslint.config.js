@@ -38,6 +38,11 @@ module.exports = tseslint.config(
     files: ['src/platform/**/*.ts', 'src/app/app.module.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  // The bench's starter is a plain Ionic starter, with no platform layer of its own.
+  {
+    files: ['bench/starter/**/*.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
