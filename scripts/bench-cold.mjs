@@ -36,6 +36,8 @@ import { resolveSettings } from './settings.mjs';
 import { startStaticServer } from './static-server.mjs';
 
 const lh = throttling.mobileSlow4G;
+// A kbps is 1000 bits a second here (DevTools' own slow 3G is 50,000 bytes a second), where Lighthouse
+// counts 1024: its mobile line comes out 2.4% slower than Lighthouse's own.
 export const PROFILES = {
   slow3g: { label: 'slow 3G', latency: 400, downKbps: 400, upKbps: 400, cpu: 1 },
   mobile: {
@@ -219,7 +221,8 @@ async function signedInState(browser, url, kind, account) {
 /**
  * Measures each app of `apps` (`{ id, kind: 'ours' | 'starter', label?, dir }`),
  * `runs` cold loads per screen and profile, the apps taking turns. Answers the
- * medians by app id: `{ [`${screen}_${profile}`]: seconds, loginScripts, homeScripts }`.
+ * medians by app id: `{ [`${screen}_${profile}`]: seconds, loginScripts, homeScripts }` (the
+ * script files fetched before the form worked: the most of any load, either profile).
  */
 export async function measureColdLoads({ apps, runs = 5, port = 0, log = console.log }) {
   const hosting = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8')).hosting;
@@ -261,8 +264,10 @@ export async function measureColdLoads({ apps, runs = 5, port = 0, log = console
       }
       log(`cold run ${run + 1}: ${line.join(', ')}`);
     }
+    // Times as medians; script counts as the most any load fetched.
+    const figure = (key, xs) => (key.endsWith('Scripts') ? Math.max(...xs) : median(xs));
     return Object.fromEntries(
-      Object.entries(samples).map(([id, own]) => [id, Object.fromEntries(Object.entries(own).map(([k, xs]) => [k, median(xs)]))]),
+      Object.entries(samples).map(([id, own]) => [id, Object.fromEntries(Object.entries(own).map(([k, xs]) => [k, figure(k, xs)]))]),
     );
   } finally {
     await browser.close();
@@ -292,8 +297,8 @@ export function coldTable(figures, runs, labels = {}) {
     }
   }
   const count = (v) => (v === undefined ? '-' : String(v));
-  row('script files fetched before the login form works', 'loginScripts', count);
-  row('script files fetched before the home form works', 'homeScripts', count, COLD_GOALS.homeScripts, (g) => `<= ${g}`);
+  row('script files fetched before the login form works (most of any load)', 'loginScripts', count);
+  row('script files fetched before the home form works (most of any load)', 'homeScripts', count, COLD_GOALS.homeScripts, (g) => `<= ${g}`);
   const head = ['cold load', `${labels[first] ?? first}, median of ${runs}`, ...others.map((id) => labels[id] ?? id), 'goal', ''];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
