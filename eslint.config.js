@@ -68,6 +68,11 @@ module.exports = tseslint.config(
     files: ['src/platform/**/*.ts', 'src/app/app.module.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  // The bench's starter is a plain Ionic starter, with no platform layer of its own.
+  {
+    files: ['bench/starter/**/*.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
   {
     // The start, build, test and bench commands: plain Node modules, some of which also run page code in a browser.
     files: ['scripts/**/*.mjs'],

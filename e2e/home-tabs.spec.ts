@@ -1,4 +1,17 @@
-import { expect, expectMenuOpen, holdUserStore, openFresh, openSignedIn, seriousViolations, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+import { signInSeed, storeSignIn } from '../scripts/emulator-session.mjs';
+import {
+  FIREBASE_API_KEY,
+  createAccount,
+  expect,
+  expectMenuOpen,
+  holdUserStore,
+  openFresh,
+  openSignedIn,
+  seriousViolations,
+  test,
+} from './fixtures';
 import { PNR, PNR_PATH, ROUTE_PATH, pnrAnswer, routeAnswer, suggestions } from './home-answers';
 
 test.describe('home tabs', () => {
@@ -65,6 +78,62 @@ test.describe('home tabs', () => {
     await page.getByRole('tab', { name: 'PNR' }).click();
     await expect(pnr.getByRole('textbox', { name: 'PNR number' })).toHaveValue('');
     await expect(pnr.locator('ion-card.pnr-result')).toHaveCount(0);
+  });
+});
+
+test.describe('the signed-in start asks for its chunks early', () => {
+  /** The start page's preloads, the resource entries and the account service's check, once the home form is there. */
+  const startFigures = (page: Page) =>
+    page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const at = (part: string) => entries.find((e) => e.name.includes(part));
+      return {
+        marked: document.documentElement.hasAttribute('data-stored-user'),
+        preloads: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => ({
+          href: l.href,
+          entry: at(new URL(l.href).pathname),
+        })),
+        entryEnd: at('/main-')?.responseEnd,
+        lookupEnd: at('accounts:lookup')?.responseEnd,
+      };
+    });
+
+  test('with a stored user: the home chunks are asked for before the account check ends, the larger ones once the start script is in', async ({
+    page,
+    context,
+  }) => {
+    const [account] = await Promise.all([createAccount({ displayName: 'E2E Traveller' }), openFresh(page)]);
+    await page.evaluate(storeSignIn, signInSeed(account, FIREBASE_API_KEY));
+    // A slower line than this machine's, so that the start page's script is still coming when the user store has been read.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 100,
+      downloadThroughput: 500_000,
+      uploadThroughput: 500_000,
+    });
+    await page.reload();
+    await expect(page.locator('page-seat-availability').getByRole('button', { name: 'Search Train' })).toBeVisible({ timeout: 20_000 });
+    const f = await startFigures(page);
+    expect(f.marked).toBe(true);
+    expect(f.preloads.length).toBeGreaterThan(6);
+    expect(f.lookupEnd).toBeDefined();
+    for (const p of f.preloads) {
+      expect(p.entry, p.href).toBeDefined();
+      expect(p.entry!.startTime, p.href).toBeLessThan(f.lookupEnd!);
+    }
+    // Six wait for the start page's script; the account client and the small ones go out before it has come.
+    const later = f.preloads.filter((p) => p.entry!.startTime >= f.entryEnd!);
+    expect(later).toHaveLength(6);
+  });
+
+  test('on a first start nothing of the home path is asked for, and the login screen still finds its store', async ({ page }) => {
+    await openFresh(page);
+    await expect(page.locator('page-user-login')).toBeVisible();
+    const f = await startFigures(page);
+    expect(f.marked).toBe(false);
+    expect(f.preloads).toEqual([]);
+    expect(await page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'zorvani'))).toBe(true);
   });
 });
 

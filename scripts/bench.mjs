@@ -11,7 +11,12 @@
 //  - the JS heap (after a garbage collection) once a journey has been through
 //    all three tabs and both dialogs, and with 5,000 trains listed;
 //  - the compressed JS fetched before the login and the signed-in home screen
-//    work, from scripts/fetched-js.mjs when that exists.
+//    work, from scripts/fetched-js.mjs when that exists;
+//  - cold loads (scripts/bench-cold.mjs): the time until the login form and the
+//    signed-in home form work on a first visit, over slow 3G and under
+//    Lighthouse's phone profile, next to a bare Ionic starter's (bench/starter/).
+// Options: --no-build (measure the last builds), --no-cold (leave the cold loads
+// out), --cold-only (only them).
 // "Painted": the condition is checked in requestAnimationFrame callbacks, so
 // against the DOM of a frame about to be drawn; the time is taken in the first
 // task after that frame (a message posted from the callback), which the browser
@@ -25,6 +30,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { buildStarter, coldTable, measureColdLoads } from './bench-cold.mjs';
 import { build } from './build.mjs';
 import { createEmulatorAccount, signInSeed, storeSignIn, uniqueEmail } from './emulator-session.mjs';
 import { emulatorRunning } from './e2e.mjs';
@@ -285,95 +291,116 @@ if (!(await emulatorRunning())) {
   process.exit(1);
 }
 
-let webDir = join(root, '.e2e/www-dev/browser');
-if (!process.argv.includes('--no-build')) {
-  webDir = await build({ outDir: '.e2e/www-dev', env: { ...process.env, ZORVANI_ENQUIRY_ENV: 'dev' } });
-}
-const sample = JSON.parse(readFileSync(join(webDir, TRAINS_FILE), 'utf8'));
-const server = spawn(process.execPath, ['e2e/serve.mjs', webDir, String(PORT)], {
-  cwd: root,
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-// Wait until it listens; a port already taken ends it at once.
-await new Promise((resolve, reject) => {
-  server.stdout.once('data', resolve);
-  server.once('exit', () => reject(new Error(`the bench server could not listen on port ${PORT} (BENCH_PORT)`)));
-});
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
-const results = [];
-try {
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addInitScript(recordLongTasks);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const r = await run(page, cdp, sample).catch(async (err) => {
-      await page.screenshot({ path: '/tmp/bench-fail.png' });
-      throw err;
-    });
-    results.push(r);
-    const f = (k) => (r[k] === undefined ? '-' : r[k].toFixed(0));
-    console.log(
-      `run ${i + 1}: 27 trains ${f('trains27_1x')}/${f('trains27_4x')} ms, route ${f('route_1x')}/${f('route_4x')} ms, ` +
-        `500 ${f('trains500_1x')}/${f('trains500_4x')} ms, 5000 ${f('trains5000_1x')}/${f('trains5000_4x')} ms (1x/4x), ` +
-        `heap ${r.journeyHeap.toFixed(1)}/${f('heap5000')} MB`,
-    );
-    await context.close();
+async function renderingBench() {
+  let webDir = join(root, '.e2e/www-dev/browser');
+  if (!process.argv.includes('--no-build')) {
+    webDir = await build({ outDir: '.e2e/www-dev', env: { ...process.env, ZORVANI_ENQUIRY_ENV: 'dev' } });
   }
-} finally {
-  await browser.close();
-  server.kill();
+  const sample = JSON.parse(readFileSync(join(webDir, TRAINS_FILE), 'utf8'));
+  const server = spawn(process.execPath, ['e2e/serve.mjs', webDir, String(PORT)], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  // Wait until it listens; a port already taken ends it at once.
+  await new Promise((resolve, reject) => {
+    server.stdout.once('data', resolve);
+    server.once('exit', () => reject(new Error(`the bench server could not listen on port ${PORT} (BENCH_PORT)`)));
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const results = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript(recordLongTasks);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      const r = await run(page, cdp, sample).catch(async (err) => {
+        await page.screenshot({ path: '/tmp/bench-fail.png' });
+        throw err;
+      });
+      results.push(r);
+      const f = (k) => (r[k] === undefined ? '-' : r[k].toFixed(0));
+      console.log(
+        `run ${i + 1}: 27 trains ${f('trains27_1x')}/${f('trains27_4x')} ms, route ${f('route_1x')}/${f('route_4x')} ms, ` +
+          `500 ${f('trains500_1x')}/${f('trains500_4x')} ms, 5000 ${f('trains5000_1x')}/${f('trains5000_4x')} ms (1x/4x), ` +
+          `heap ${r.journeyHeap.toFixed(1)}/${f('heap5000')} MB`,
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+
+  let fetched;
+  const fetchedModule = join(root, 'scripts/fetched-js.mjs');
+  if (existsSync(fetchedModule)) {
+    const { measureFetchedJs } = await import(pathToFileURL(fetchedModule).href);
+    fetched = await measureFetchedJs({ wwwDir: webDir, chromiumPath: chromiumPath() });
+  }
+
+  // A page that does not answer a tap for half a second counts as frozen.
+  const FROZEN_MS = 500;
+  const pick = (k) => (results[0][k] === undefined ? NaN : median(results.map((x) => x[k])));
+  const rows = [];
+  /** A figure; with a goal (at most `max`) it passes or fails, without one it is shown for information. */
+  const row = (what, value, unit, max) =>
+    Number.isNaN(value)
+      ? rows.push([what, 'not run', max === undefined ? '-' : `<= ${max} ${unit}`, ''])
+      : rows.push([
+          what,
+          `${value.toFixed(unit === 'MB' ? 1 : 0)} ${unit}`,
+          max === undefined ? '-' : `<= ${max} ${unit}`,
+          max === undefined ? '' : value <= max ? 'pass' : 'FAIL',
+        ]);
+  for (const rate of [1, 4]) {
+    const x = `${rate}x`;
+    row(`27 trains: answer to all 27 cards painted, ${x}`, pick(`trains27_${x}`), 'ms', 150);
+    row(`27 trains: longest task or frame, ${x}`, pick(`trains27Task_${x}`), 'ms', 50);
+    row(`500 trains: answer to first screen painted, ${x}`, pick(`trains500_${x}`), 'ms', 200);
+    row(`500 trains: longest task or frame, ${x}`, pick(`trains500Task_${x}`), 'ms');
+    row(`5,000 trains: answer to first screen painted, ${x}`, pick(`trains5000_${x}`), 'ms');
+    row(`5,000 trains: longest task or frame (page not frozen), ${x}`, pick(`trains5000Task_${x}`), 'ms', FROZEN_MS);
+    row(`35-stop route: answer to all stops painted, ${x}`, pick(`route_${x}`), 'ms', 100);
+    row(`35-stop route: longest task or frame, ${x}`, pick(`routeTask_${x}`), 'ms', 50);
+  }
+  row('500 trains: scroll to the end until the last card shows, 4x', pick('scrollEnd500'), 'ms');
+  row('500 trains: cards in the page at the end', pick('cardsInPage500'), 'cards');
+  row('JS heap with 5,000 trains listed', pick('heap5000'), 'MB', 60);
+  row('JS heap after the journey', pick('journeyHeap'), 'MB', 40);
+  if (fetched) {
+    row('JS fetched before the login screen works', fetched.login / 1000, 'kB', 170);
+    row('JS fetched before the home screen works', fetched.home / 1000, 'kB', 200);
+  } else {
+    rows.push(['JS fetched before the login screen works', 'not measured (scripts/fetched-js.mjs missing)', '<= 170 kB', '']);
+    rows.push(['JS fetched before the home screen works', 'not measured (scripts/fetched-js.mjs missing)', '<= 200 kB', '']);
+  }
+  const head = ['figure', `median of ${RUNS}`, 'goal', ''];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
+  console.log(`\n${line(head)}\n|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|\n${rows.map(line).join('\n')}`);
+  if (rows.some((r) => r[3] === 'FAIL')) process.exitCode = 1;
 }
 
-let fetched;
-const fetchedModule = join(root, 'scripts/fetched-js.mjs');
-if (existsSync(fetchedModule)) {
-  const { measureFetchedJs } = await import(pathToFileURL(fetchedModule).href);
-  fetched = await measureFetchedJs({ wwwDir: webDir, chromiumPath: chromiumPath() });
+/** The cold loads of the production build and of the starter, in a table of their own. */
+async function coldBench() {
+  const ours = process.argv.includes('--no-build') ? join(root, '.e2e/www-cold/browser') : await build({ outDir: '.e2e/www-cold' });
+  const starter = await buildStarter();
+  try {
+    const apps = [
+      { id: 'ours', kind: 'ours', dir: ours },
+      { id: 'starter', kind: 'starter', dir: starter.dir },
+    ];
+    const { text, failed } = coldTable(await measureColdLoads({ apps, runs: RUNS, port: PORT + 1 }), RUNS);
+    console.log(`\n${text}`);
+    if (failed) process.exitCode = 1;
+  } finally {
+    starter.remove();
+  }
 }
 
-// A page that does not answer a tap for half a second counts as frozen.
-const FROZEN_MS = 500;
-const pick = (k) => (results[0][k] === undefined ? NaN : median(results.map((x) => x[k])));
-const rows = [];
-/** A figure; with a goal (at most `max`) it passes or fails, without one it is shown for information. */
-const row = (what, value, unit, max) =>
-  Number.isNaN(value)
-    ? rows.push([what, 'not run', max === undefined ? '-' : `<= ${max} ${unit}`, ''])
-    : rows.push([
-        what,
-        `${value.toFixed(unit === 'MB' ? 1 : 0)} ${unit}`,
-        max === undefined ? '-' : `<= ${max} ${unit}`,
-        max === undefined ? '' : value <= max ? 'pass' : 'FAIL',
-      ]);
-for (const rate of [1, 4]) {
-  const x = `${rate}x`;
-  row(`27 trains: answer to all 27 cards painted, ${x}`, pick(`trains27_${x}`), 'ms', 150);
-  row(`27 trains: longest task or frame, ${x}`, pick(`trains27Task_${x}`), 'ms', 50);
-  row(`500 trains: answer to first screen painted, ${x}`, pick(`trains500_${x}`), 'ms', 200);
-  row(`500 trains: longest task or frame, ${x}`, pick(`trains500Task_${x}`), 'ms');
-  row(`5,000 trains: answer to first screen painted, ${x}`, pick(`trains5000_${x}`), 'ms');
-  row(`5,000 trains: longest task or frame (page not frozen), ${x}`, pick(`trains5000Task_${x}`), 'ms', FROZEN_MS);
-  row(`35-stop route: answer to all stops painted, ${x}`, pick(`route_${x}`), 'ms', 100);
-  row(`35-stop route: longest task or frame, ${x}`, pick(`routeTask_${x}`), 'ms', 50);
-}
-row('500 trains: scroll to the end until the last card shows, 4x', pick('scrollEnd500'), 'ms');
-row('500 trains: cards in the page at the end', pick('cardsInPage500'), 'cards');
-row('JS heap with 5,000 trains listed', pick('heap5000'), 'MB', 60);
-row('JS heap after the journey', pick('journeyHeap'), 'MB', 40);
-if (fetched) {
-  row('JS fetched before the login screen works', fetched.login / 1000, 'kB', 170);
-  row('JS fetched before the home screen works', fetched.home / 1000, 'kB', 200);
-} else {
-  rows.push(['JS fetched before the login screen works', 'not measured (scripts/fetched-js.mjs missing)', '<= 170 kB', '']);
-  rows.push(['JS fetched before the home screen works', 'not measured (scripts/fetched-js.mjs missing)', '<= 200 kB', '']);
-}
-
-const head = ['figure', `median of ${RUNS}`, 'goal', ''];
-const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-const line = (cells) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
-console.log(`\n${line(head)}\n|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|\n${rows.map(line).join('\n')}`);
-if (rows.some((r) => r[3] === 'FAIL')) process.exitCode = 1;
+if (!process.argv.includes('--cold-only')) await renderingBench();
+if (!process.argv.includes('--no-cold')) await coldBench();

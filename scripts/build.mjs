@@ -3,16 +3,16 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { bin, root, runNode } from './run.mjs';
+import { addHomePreload } from './home-preload.mjs';
+import { bin, quietEnv, root, runNode } from './run.mjs';
 import { writeGenerated, writeHostingConfig } from './settings.mjs';
-import { splitStartScriptsIn } from './start-scripts.mjs';
 
 /** Fills the cache worker's pre-cache list with this build's hashed file names. */
 export function fillPrecacheList(outDir) {
   const files = readdirSync(outDir);
   const pick = (re) => files.filter((f) => re.test(f));
   const precache = [
-    ...pick(/^start-.*\.js$/),
+    ...pick(/^home-preload-.*\.js$/),
     ...pick(/^main-.*\.js$/),
     ...pick(/^styles-.*\.css$/),
     ...pick(/^polyfills-.*\.js$/),
@@ -29,11 +29,14 @@ export async function build({ mode = 'prod', outDir = 'www', env = process.env, 
   const settings = writeGenerated({ mode, env, release });
   // The hosting headers serve www/, so they follow the build that made it.
   if (outDir === 'www') await writeHostingConfig(settings);
-  const args = ['build', '--configuration=production'];
+  // The stats give the chunk graph that the start page's preloads are read from.
+  const args = ['build', '--configuration=production', '--stats-json'];
   if (outDir !== 'www') args.push(`--output-path=${outDir}`);
-  await runNode(bin.ng, args, { label: 'ng build' });
+  // Angular's chunk optimizer merges the start page's graph of small chunks into
+  // one file, and the lazy chunks' shared code into fewer: a request is a round trip.
+  await runNode(bin.ng, args, { label: 'ng build', env: quietEnv({ NG_BUILD_OPTIMIZE_CHUNKS: '1' }) });
   const webDir = join(root, outDir === 'www' ? 'www' : join(outDir, 'browser'));
-  splitStartScriptsIn(webDir);
+  addHomePreload(webDir, join(root, outDir));
   fillPrecacheList(webDir);
   return webDir;
 }

@@ -25,9 +25,9 @@ export function quietEnv(extra = {}) {
 }
 
 /** Runs a node script to completion; rejects on a non-zero exit. */
-export function runNode(script, args, { env = quietEnv(), label = args[0] } = {}) {
+export function runNode(script, args, { env = quietEnv(), label = args[0], cwd = root } = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [script, ...args], { cwd: root, env, stdio: 'inherit' });
+    const child = spawn(process.execPath, [script, ...args], { cwd, env, stdio: 'inherit' });
     child.on('error', reject);
     child.on('exit', (code, signal) => (code === 0 ? resolve() : reject(new Error(`${label} failed (${signal ?? `exit ${code}`})`))));
   });

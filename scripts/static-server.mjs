@@ -2,11 +2,14 @@
 // does (brotli, else gzip), so that byte counts and Lighthouse figures see the
 // sizes a user downloads; the browser suite (e2e/serve.mjs) turns that off and
 // adds the host's headers. Unknown paths without an extension get the start
-// page (the "dashboard" deep link). Caching stays off throughout.
+// page (the "dashboard" deep link). Caching stays off, unless the web host's
+// own headers are asked for (`hosting`: firebase.json's "hosting" block).
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import picomatch from 'picomatch';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -27,13 +30,30 @@ const TYPES = {
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt', '.ico']);
 
 /**
- * Serves `dir` on 127.0.0.1:`port` (0: any free port), with `headers` on every
- * file (content type and caching are its own). Answers `{ url, close }`.
- * @param {{ dir: string, port?: number, headers?: Record<string, string>, compress?: boolean }} options
+ * The headers the web host sends for a request path: those of every rule of
+ * `hosting.headers` whose glob matches it, later rules over earlier ones.
+ * @param {{ headers?: { source: string, headers: { key: string, value: string }[] }[] }} hosting
+ * @returns {(urlPath: string) => Record<string, string>}
  */
-export function startStaticServer({ dir, port = 0, headers: extra = {}, compress = true }) {
+export function hostingHeaders(hosting) {
+  const rules = (hosting.headers ?? []).map((rule) => ({ match: picomatch(rule.source, { dot: true }), headers: rule.headers }));
+  return (urlPath) => {
+    const out = {};
+    for (const rule of rules) if (rule.match(urlPath)) for (const h of rule.headers) out[h.key.toLowerCase()] = h.value;
+    return out;
+  };
+}
+
+/**
+ * Serves `dir` on 127.0.0.1:`port` (0: any free port), with `headers` on every
+ * file (content type and caching are its own), or with the web host's headers
+ * for each path when `hosting` is given. Answers `{ url, close }`.
+ * @param {{ dir: string, port?: number, headers?: Record<string, string>, compress?: boolean, hosting?: object }} options
+ */
+export function startStaticServer({ dir, port = 0, headers: extra = {}, compress = true, hosting }) {
   const base = resolve(dir);
   const cache = new Map();
+  const hostHeaders = hosting ? hostingHeaders(hosting) : undefined;
 
   function fileFor(urlPath) {
     let path;
@@ -76,6 +96,7 @@ export function startStaticServer({ dir, port = 0, headers: extra = {}, compress
     }
     const ext = extname(file);
     const headers = { ...extra, 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': 'no-store' };
+    if (hostHeaders) Object.assign(headers, hostHeaders(new URL(req.url ?? '/', 'http://host').pathname));
     if (!compress) {
       // Read afresh each time: the files may be rebuilt while it runs.
       res.writeHead(200, headers);

@@ -4,6 +4,7 @@ import { MyApp } from './app/app.component';
 import { AppModule } from './app/app.module';
 import { ROOT_SERVICES } from './app/root-services';
 import { nextTask } from './core/tasks';
+import { prefetchAccountClient } from './platform/account.service';
 
 /** Starts the app in stages, each in a task of its own: framework and settings, the root's services, the root. */
 async function start(): Promise<void> {
@@ -15,4 +16,7 @@ async function start(): Promise<void> {
   app.bootstrap(MyApp);
 }
 
+// The start page's script found a stored user (scripts/home-preload.mjs): the start-up check asks the
+// account service first, so its client (and its check with the service) starts alongside the framework.
+if (document.documentElement.hasAttribute('data-stored-user')) prefetchAccountClient();
 start().catch((err: unknown) => console.error(err));
