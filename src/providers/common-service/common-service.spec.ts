@@ -32,7 +32,8 @@ const THREE = [
   { no: 3, current_status: 'RAC/12', coach_position: 7, booking_status: 'WL/21' },
 ];
 
-const HEAD = 'PNR: 4521376890\nDATE: 9-1-2017\nTRAIN: TAMIL NADU SPL(02622)\nFROM: NEW DELHI(NDLS)\nTO: CHENNAI CENTRAL(MAS)\nCLASS: THIRD AC(3A)';
+const HEAD =
+  'PNR: 4521376890\nDATE: 9-1-2017\nTRAIN: TAMIL NADU SPL(02622)\nFROM: NEW DELHI(NDLS)\nTO: CHENNAI CENTRAL(MAS)\nCLASS: THIRD AC(3A)';
 
 function setup(shareFails = false, debugLog: DebugLogMode = 'full') {
   const logs: unknown[][] = [];
