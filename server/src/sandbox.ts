@@ -7,6 +7,10 @@ import { QUOTA_NAMES, STANDARD_CLASSES, addDays, className, ddmmyyyy, leavesOn, 
 import type { Halt, Timetable, Train } from './timetable.js';
 import type { EnquiryError, PnrStatusRecord, SeatAvailabilityRecord } from './wire.js';
 
+/** Every sandbox answer says that it is made up, the answers that find nothing as well. */
+export type Simulated<T> = T & { simulated: true };
+const nothing = (error: string): Simulated<EnquiryError> => ({ ...notFound(error), simulated: true });
+
 /** FNV-1a, then a small generator seeded by it: stable across runs and machines. */
 function generator(seed: string): () => number {
   let h = 0x811c9dc5;
@@ -37,9 +41,9 @@ export function pnrCase(pnr: string): PnrCase {
 }
 
 /** A simulated booking for a ten-digit PNR number. */
-export function sandboxPnr(tt: Timetable, pnr: string): PnrStatusRecord | EnquiryError {
+export function sandboxPnr(tt: Timetable, pnr: string): Simulated<PnrStatusRecord | EnquiryError> {
   const kind = pnrCase(pnr);
-  if (kind === 'unknown' || !tt.trains.length) return notFound('No booking has this PNR number');
+  if (kind === 'unknown' || !tt.trains.length) return nothing('No booking has this PNR number');
 
   const next = generator(`pnr:${pnr}`);
   // A train with a route, and two of its halts in order.
@@ -49,12 +53,12 @@ export function sandboxPnr(tt: Timetable, pnr: string): PnrStatusRecord | Enquir
     train = pick(next, tt.trains);
     halts = tt.halts(train.number);
   }
-  if (!train || halts.length < 2) return notFound('No booking has this PNR number');
+  if (!train || halts.length < 2) return nothing('No booking has this PNR number');
   const i = between(next, 0, halts.length - 2);
   const j = between(next, i + 1, halts.length - 1);
   const from = tt.station(halts[i].stationCode);
   const to = tt.station(halts[j].stationCode);
-  if (!from || !to) return notFound('No booking has this PNR number');
+  if (!from || !to) return nothing('No booking has this PNR number');
 
   // The first day on or after a drawn one on which the train leaves the boarding halt.
   const dayIndex = Math.floor((halts[i].departure ?? halts[i].arrival ?? 0) / 1440);
@@ -94,6 +98,7 @@ export function sandboxPnr(tt: Timetable, pnr: string): PnrStatusRecord | Enquir
     train: { number: train.number, name: train.name },
     journey_class: { name: className(cls), code: cls },
     passengers,
+    simulated: true,
   };
 }
 
@@ -113,20 +118,20 @@ function seatStatus(next: () => number, quota: string): string {
 export function sandboxSeats(
   tt: Timetable,
   q: { train: string; source: string; dest: string; date: Date; cls: string; quota: string },
-): SeatAvailabilityRecord | EnquiryError {
+): Simulated<SeatAvailabilityRecord | EnquiryError> {
   const { date, cls, quota } = q;
   const from = stationFor(tt, q.source);
   const to = stationFor(tt, q.dest);
   const train = tt.train(q.train);
-  if (!train) return notFound('No train has this number');
-  if (isError(from)) return from;
-  if (isError(to)) return to;
-  if (!QUOTA_NAMES[quota]) return notFound('No such quota');
-  if (train.classes ? !train.classes.includes(cls) : !STANDARD_CLASSES.includes(cls)) return notFound('This train has no such class');
+  if (!train) return nothing('No train has this number');
+  if (isError(from)) return { ...from, simulated: true };
+  if (isError(to)) return { ...to, simulated: true };
+  if (!QUOTA_NAMES[quota]) return nothing('No such quota');
+  if (train.classes ? !train.classes.includes(cls) : !STANDARD_CLASSES.includes(cls)) return nothing('This train has no such class');
   const halts = tt.halts(train.number);
   const i = halts.findIndex((h) => h.stationCode === from.code);
   const j = halts.findIndex((h, k) => k > i && h.stationCode === to.code);
-  if (i < 0 || j < 0) return notFound('This train does not run from this source to this destination');
+  if (i < 0 || j < 0) return nothing('This train does not run from this source to this destination');
 
   // The asked day and the train's next running days from this source, six in all; none when it does not leave on the asked day.
   const dayIndex = Math.floor((halts[i].departure ?? halts[i].arrival ?? 0) / 1440);
@@ -151,5 +156,6 @@ export function sandboxSeats(
     journey_class: { name: className(cls), code: cls },
     quota: { name: QUOTA_NAMES[quota], code: quota },
     availability,
+    simulated: true,
   };
 }

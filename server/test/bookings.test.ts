@@ -67,6 +67,17 @@ describe('the sandbox', () => {
     expect(body.response_code).toBe(404);
   });
 
+  it.each([
+    ['/pnr-status/pnr/4521376891', 200],
+    ['/pnr-status/pnr/4521376890', 404],
+    ['/check-seat/train/12312/source/NDLS/dest/HWH/date/05-01-2027/class/SL/quota/GN', 200],
+    ['/check-seat/train/99999/source/NDLS/dest/HWH/date/05-01-2027/class/SL/quota/GN', 404],
+    ['/check-seat/train/12312/source/XYZ/dest/HWH/date/05-01-2027/class/SL/quota/GN', 404],
+  ])('%s says it is simulated (response_code %i)', async (path, code) => {
+    const { body } = await svc.get(withKey(path));
+    expect(body).toMatchObject({ response_code: code, simulated: true });
+  });
+
   const seats = (train: string, from: string, to: string, date: string, cls = '2A', quota = 'GN') =>
     svc.get(withKey(`/check-seat/train/${train}/source/${from}/dest/${to}/date/${date}/class/${cls}/quota/${quota}`));
 
@@ -154,6 +165,7 @@ describe('a configured booking provider', () => {
     expect(pnr).toMatchObject({ status: 200, body: answer });
     const seat = await svc.get(withKey('/check-seat/train/12302/source/ndls/dest/HWH/date/05-01-2027/class/3A/quota/GN'));
     expect(seat.body).toEqual(answer);
+    expect(pnr.body).not.toHaveProperty('simulated');
     expect(seen).toEqual([
       `/v2/pnr-status/pnr/1234567890/apikey/${UP_KEY}/`,
       `/v2/check-seat/train/12302/source/NDLS/dest/HWH/date/05-01-2027/class/3A/quota/GN/apikey/${UP_KEY}/`,
@@ -168,6 +180,15 @@ describe('a configured booking provider', () => {
     const res = await fetch(svc.base + withKey('/pnr-status/pnr/1234567890'), { headers: { 'accept-encoding': 'gzip' } });
     expect(res.headers.get('content-encoding')).toBe('gzip');
     expect(await res.text()).toBe(text);
+  });
+
+  it.each([true, false, 'yes'])('drops a simulated field of the provider’s own (%j)', async (flag) => {
+    const answer = { response_code: 200, debit: 2, pnr: '1234567890', passengers: [] };
+    reply = () => ({ status: 200, body: JSON.stringify({ ...answer, simulated: flag }) });
+    for (const path of ['/pnr-status/pnr/1234567890', '/check-seat/train/12302/source/NDLS/dest/HWH/date/05-01-2027/class/3A/quota/GN']) {
+      const { body } = await svc.get(withKey(path));
+      expect(body).toEqual(answer);
+    }
   });
 
   it('passes on the answer for a booking it does not know', async () => {
