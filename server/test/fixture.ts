@@ -105,6 +105,7 @@ export function fixtureDb(file = ':memory:'): Database.Database {
   const st = db.prepare('INSERT INTO stations (code, name, state, lat, lng, search_name, weight) VALUES (?, ?, NULL, ?, ?, ?, ?)');
   for (const [code, name, weight, lat, lng] of STATIONS) st.run(code, name, lat ?? null, lng ?? null, name.toLowerCase(), weight);
   db.prepare("INSERT INTO station_aliases VALUES ('BCT', 'MMCT')").run();
+  db.prepare("INSERT INTO meta VALUES ('timetable_date', '22-12-2017')").run();
   const tr = db.prepare('INSERT INTO trains VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   const ha = db.prepare('INSERT INTO halts VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   for (const t of TRAINS) {

@@ -52,6 +52,19 @@ it('imports the committed data with its known counts and facts', () => {
   expect(one("SELECT number, source_code FROM trains WHERE number = '00107'")).toEqual({ number: '00107', source_code: 'SWV' });
 });
 
+it.each([
+  ['/route/train/12951', 200],
+  ['/between/source/MMCT/dest/NDLS/date/05-01-2027', 200],
+  ['/between/source/BCT/dest/KOTA/date/05-01-2027', 200],
+  ['/between/source/NDLS/dest/MMCT/date/05-01-2027', 200],
+  // Not found in it: as of that day all the same.
+  ['/route/train/99999', 404],
+  ['/between/source/MSB/dest/MAS/date/05-01-2027', 404],
+])('%s says the timetable is of 22 December 2017 (response_code %i)', async (path, code) => {
+  const { body } = await svc.get(withKey(path));
+  expect(body).toMatchObject({ response_code: code, timetable_date: '22-12-2017' });
+});
+
 describe('the sandbox on the committed trains', () => {
   const BERTHS = ['SL', '3E', '3A', '2A'];
   const ALL = ['1A', '2A', '3A', '3E', 'CC', 'EC', 'SL', '2S'];
