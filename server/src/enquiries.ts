@@ -19,6 +19,11 @@ export const stationFor = (tt: Timetable, code: string): Station | EnquiryError 
 
 export const isError = (v: object): v is EnquiryError => 'response_code' in v;
 
+/** Routes and trains between, found or not, say the day of the timetable they come from, when it is known. */
+type Dated<T> = T & { timetable_date?: string };
+const dated = <T extends object>(tt: Timetable, answer: T): Dated<T> =>
+  tt.timetableDate ? { ...answer, timetable_date: tt.timetableDate } : answer;
+
 export function suggestStations(tt: Timetable, text: string): StationSuggestionRecord {
   const stations = tt.suggestStations(text).map((s) => nameCode(s, true));
   return stations.length
@@ -33,12 +38,12 @@ export function suggestTrains(tt: Timetable, text: string): TrainSuggestionRecor
     : { response_code: 404, debit: 0, error: 'No train matches', total: 0, trains };
 }
 
-export function route(tt: Timetable, number: string): TrainRouteRecord | EnquiryError {
+export function route(tt: Timetable, number: string): Dated<TrainRouteRecord | EnquiryError> {
   const train = tt.train(number);
   const halts = train ? tt.halts(number) : [];
-  if (!train || !halts.length) return notFound('No train has this number');
+  if (!train || !halts.length) return dated(tt, notFound('No train has this number'));
   const last = halts.length - 1;
-  return {
+  return dated(tt, {
     response_code: 200,
     debit: 0,
     train: {
@@ -66,7 +71,7 @@ export function route(tt: Timetable, number: string): TrainRouteRecord | Enquiry
         state: null,
       };
     }),
-  };
+  });
 }
 
 /**
@@ -75,11 +80,11 @@ export function route(tt: Timetable, number: string): TrainRouteRecord | Enquiry
  * source on its second day runs from there one weekday later; trains whose days
  * are unknown are listed with "-" days. Only the date's weekday counts.
  */
-export function between(tt: Timetable, fromCode: string, toCode: string, date: Date): TrainsBetweenRecord | EnquiryError {
+export function between(tt: Timetable, fromCode: string, toCode: string, date: Date): Dated<TrainsBetweenRecord | EnquiryError> {
   const from = stationFor(tt, fromCode);
-  if (isError(from)) return from;
+  if (isError(from)) return dated(tt, from);
   const to = stationFor(tt, toCode);
-  if (isError(to)) return to;
+  if (isError(to)) return dated(tt, to);
 
   const fromPair = nameCode(from);
   const toPair = nameCode(to);
@@ -106,7 +111,10 @@ export function between(tt: Timetable, fromCode: string, toCode: string, date: D
       from: fromPair,
       to: toPair,
     }));
-  return trains.length
-    ? { response_code: 200, debit: 0, total: trains.length, trains }
-    : { response_code: 404, debit: 0, error: 'No train runs between these stations on this date', total: 0, trains };
+  return dated(
+    tt,
+    trains.length
+      ? { response_code: 200, debit: 0, total: trains.length, trains }
+      : { response_code: 404, debit: 0, error: 'No train runs between these stations on this date', total: 0, trains },
+  );
 }

@@ -3,7 +3,7 @@
 -- so 1500 is 01:00 on day 2; a halt's day is floor(minutes / 1440) + 1.
 
 CREATE TABLE meta (
-  key   TEXT PRIMARY KEY,   -- 'source', 'imported_at', 'signature', 'counts' (JSON)
+  key   TEXT PRIMARY KEY,   -- 'source', 'imported_at', 'signature', 'counts' (JSON), 'timetable_date' (dd-mm-yyyy, when known)
   value TEXT NOT NULL
 );
 

@@ -161,6 +161,7 @@ export const routeSchema = route(
         state: nil,
       }),
     ),
+    timetable_date: str,
   }),
 );
 
@@ -183,6 +184,7 @@ export const betweenSchema = route(
         to: nameCode,
       }),
     ),
+    timetable_date: str,
   }),
 );
 
@@ -200,6 +202,7 @@ export const pnrSchema = route(
     train: trainRef,
     journey_class: nameCode,
     passengers: list(object<PassengerEntry>({ no: num, current_status: str, coach_position: num, booking_status: str })),
+    simulated: bool,
   }),
 );
 
@@ -219,5 +222,6 @@ export const seatSchema = route(
     journey_class: nameCode,
     quota: nameCode,
     availability: list(object<AvailabilityEntry>({ date: str, status: str })),
+    simulated: bool,
   }),
 );

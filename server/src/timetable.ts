@@ -64,6 +64,8 @@ const parseClasses = (raw: string | null): string[] | null => {
 export class Timetable {
   readonly stations: Station[];
   readonly trains: Train[];
+  /** The day the timetable is of, dd-mm-yyyy, as the importer found it in the data; null when it could not. */
+  readonly timetableDate: string | null;
   private readonly stationByCode = new Map<string, Station>();
   private readonly stationPos = new Map<Station, number>();
   private readonly aliasOf = new Map<string, string>();
@@ -99,6 +101,8 @@ export class Timetable {
       distance,
     }));
     for (const t of this.trains) this.trainByNumber.set(t.number, t);
+    const date = db.prepare<[], string>("SELECT value FROM meta WHERE key = 'timetable_date'").pluck().get();
+    this.timetableDate = date && /^\d{2}-\d{2}-\d{4}$/.test(date) ? date : null;
 
     this.haltsOf = db.prepare(
       'SELECT seq, station_code AS stationCode, arrival, departure, day, distance, halt_minutes AS haltMinutes FROM halts WHERE train_number = ? ORDER BY seq',

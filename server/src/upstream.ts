@@ -41,5 +41,10 @@ export async function forward(up: Upstream, pieces: string[], log: { warn: (o: o
     log.warn({ enquiry: pieces[0], status: res.status }, 'booking provider answered badly');
     return failure(502, 'The booking provider did not answer properly');
   }
+  // `simulated` marks the sandbox's made-up answers only: a provider's answer goes on without one of its own.
+  if ('simulated' in body) {
+    delete (body as { simulated?: unknown }).simulated;
+    text = JSON.stringify(body);
+  }
   return { status: 200, body: text };
 }

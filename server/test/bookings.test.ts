@@ -2,7 +2,7 @@ import { type Server, createServer } from 'node:http';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { type Running, STATIONS, TRAINS, startService, withKey } from './fixture.js';
+import { type Running, STATIONS, TRAINS, dayFromToday, plusDays, startService, withKey } from './fixture.js';
 
 const weekdayOf = (dmy: string) => {
   const [d, m, y] = dmy.split('-').map(Number);
@@ -23,7 +23,7 @@ describe('the sandbox', () => {
   });
 
   it.each([
-    ['4521376891', /^CNF\/[A-Z]\d\/\d+$/],
+    ['4521376891', /^CNF\/[A-Z]\d{1,2}\/\d+$/],
     ['4521376894', /^RAC\/\d+$/],
     ['4521376896', /^WL\/\d+$/],
   ])('%s: every passenger matches %s', async (n, status) => {
@@ -67,12 +67,27 @@ describe('the sandbox', () => {
     expect(body.response_code).toBe(404);
   });
 
+  it.each([
+    ['/pnr-status/pnr/4521376891', 200],
+    ['/pnr-status/pnr/4521376890', 404],
+    ['/check-seat/train/12312/source/NDLS/dest/HWH/date/05-01-2027/class/SL/quota/GN', 200],
+    ['/check-seat/train/12312/source/NDLS/dest/HWH/date/01-01-2020/class/SL/quota/GN', 200],
+    ['/check-seat/train/99999/source/NDLS/dest/HWH/date/05-01-2027/class/SL/quota/GN', 404],
+    ['/check-seat/train/12312/source/XYZ/dest/HWH/date/05-01-2027/class/SL/quota/GN', 404],
+    ['/check-seat/train/06001/source/MSB/dest/PER/date/05-01-2027/class/SL/quota/GN', 404],
+  ])('%s says it is simulated (response_code %i)', async (path, code) => {
+    const { body } = await svc.get(withKey(path));
+    expect(body).toMatchObject({ response_code: code, simulated: true });
+  });
+
   const seats = (train: string, from: string, to: string, date: string, cls = '2A', quota = 'GN') =>
     svc.get(withKey(`/check-seat/train/${train}/source/${from}/dest/${to}/date/${date}/class/${cls}/quota/${quota}`));
+  // Kalka Mail leaves New Delhi on Tuesdays (it leaves Kalka late on Mondays); the days asked are a few weeks ahead.
+  const tuesday = dayFromToday(14, 1);
+  const dates = (body: { availability: { date: string }[] }) => body.availability.map((a) => a.date);
 
   it('answers six running days from the source, the same each time', async () => {
-    // Kalka Mail leaves New Delhi on Tuesdays; 5 January 2027 is one.
-    const { body } = await seats('12312', 'NDLS', 'HWH', '05-01-2027', 'SL', 'CK');
+    const { body } = await seats('12312', 'NDLS', 'HWH', tuesday, 'SL', 'CK');
     expect(body).toMatchObject({
       response_code: 200,
       train: { number: '12312', name: 'KALKA MAIL' },
@@ -80,39 +95,61 @@ describe('the sandbox', () => {
       to_station: { code: 'HWH' },
       journey_class: { code: 'SL', name: 'SLEEPER CLASS' },
       quota: { code: 'CK', name: 'TATKAL QUOTA' },
+      simulated: true,
     });
-    expect(body.availability.map((a: { date: string }) => a.date)).toEqual([
-      '05-01-2027',
-      '12-01-2027',
-      '19-01-2027',
-      '26-01-2027',
-      '02-02-2027',
-      '09-02-2027',
-    ]);
+    expect(dates(body)).toEqual([0, 7, 14, 21, 28, 35].map((n) => plusDays(tuesday, n)));
     for (const a of body.availability) expect(a.status).toMatch(/^(AVAILABLE \d+|RAC \d+|CKWL\d+\/WL\d+|REGRET\/WL|NOT AVAILABLE)$/);
-    expect((await seats('12312', 'NDLS', 'HWH', '05-01-2027', 'SL', 'CK')).body).toEqual(body);
+    expect((await seats('12312', 'NDLS', 'HWH', tuesday, 'SL', 'CK')).body).toEqual(body);
   });
 
   it.each([
-    // Not a day it leaves New Delhi: an empty list, which the app shows as "may not run".
-    ['12312', 'NDLS', 'HWH', '04-01-2027', '2A', 200],
-    ['12302', 'HWH', 'NDLS', '05-01-2027', '2A', 404],
-    ['12302', 'NDLS', 'HWH', '05-01-2027', 'SL', 404],
-    ['99999', 'NDLS', 'HWH', '05-01-2027', '2A', 404],
-  ])('%s %s-%s on %s in %s: response_code %i', async (train, from, to, date, cls, code) => {
-    const { body } = await seats(train, from, to, date, cls);
+    // Not a day it leaves New Delhi: an empty list, which the app shows as "may not run, choose another date".
+    ['12312', 'NDLS', 'HWH', plusDays(tuesday, -1), '2A', 'GN', 200],
+    ['12302', 'HWH', 'NDLS', tuesday, '2A', 'GN', 404],
+    // The Rajdhani's classes are in the data, and sleeper class is not one of them.
+    ['12302', 'NDLS', 'HWH', tuesday, 'SL', 'GN', 404],
+    ['99999', 'NDLS', 'HWH', tuesday, '2A', 'GN', 404],
+    // An express has no executive chair car, a suburban train no reserved class at all.
+    ['12312', 'NDLS', 'HWH', tuesday, 'EC', 'GN', 404],
+    ['06001', 'MSB', 'PER', tuesday, '2S', 'GN', 404],
+    // The lower berth quota is for berths: none in a chair car.
+    ['12381', 'NDLS', 'HWH', tuesday, 'CC', 'SS', 404],
+    ['12381', 'NDLS', 'HWH', tuesday, 'SL', 'SS', 200],
+    ['12381', 'NDLS', 'HWH', tuesday, 'CC', 'LD', 200],
+  ])('%s %s-%s on %s in %s, quota %s: response_code %i', async (train, from, to, date, cls, quota, code) => {
+    const { body } = await seats(train, from, to, date, cls, quota);
     expect(body.response_code).toBe(code);
-    if (code === 200) expect(body.availability).toEqual([]);
+    if (code === 200 && train === '12312') expect(body.availability).toEqual([]);
+    else if (code === 200) expect(body.availability).toHaveLength(6);
     else expect(body.error).toEqual(expect.any(String));
   });
 
-  it('spreads statuses over a week of trains', async () => {
-    const seen = new Set<string>();
-    for (let d = 4; d <= 31; d++) {
-      const { body } = await seats('12302', 'NDLS', 'HWH', `${String(d).padStart(2, '0')}-01-2027`, '3A');
-      for (const a of body.availability) seen.add(a.status.replace(/\d+/g, 'n'));
+  // The Poorva Express's days are unknown, so it could leave on any of them.
+  it.each([
+    ['a day long past', '01-01-2020', []],
+    ['yesterday in India', dayFromToday(-1), []],
+    ['today in India', dayFromToday(0), [0, 1, 2, 3, 4, 5].map((n) => dayFromToday(n))],
+  ])('answers %s with %j', async (_what, date, expected) => {
+    const { body } = await seats('12381', 'NDLS', 'HWH', date, '3A');
+    expect(body).toMatchObject({ response_code: 200, journey_class: { code: '3A' }, quota: { code: 'GN' }, simulated: true });
+    expect(dates(body)).toEqual(expected);
+  });
+
+  it('spreads statuses over the days, with RAC only in classes of berths', async () => {
+    const seen = new Map<string, Set<string>>();
+    for (const cls of ['3A', 'SL', 'CC', '2S', '1A']) {
+      const kinds = new Set<string>();
+      for (let d = 0; d < 28; d += 6) {
+        const { body } = await seats('12381', 'NDLS', 'HWH', dayFromToday(14 + d), cls);
+        for (const a of body.availability) kinds.add(a.status.replace(/\d+/g, 'n'));
+      }
+      seen.set(cls, kinds);
     }
-    expect([...seen]).toEqual(expect.arrayContaining(['AVAILABLE n', 'RAC n', 'GNWLn/WLn']));
+    for (const cls of ['3A', 'SL']) expect([...seen.get(cls)!]).toEqual(expect.arrayContaining(['AVAILABLE n', 'RAC n', 'GNWLn/WLn']));
+    for (const cls of ['CC', '2S', '1A']) {
+      expect([...seen.get(cls)!]).toEqual(expect.arrayContaining(['AVAILABLE n', 'GNWLn/WLn']));
+      expect(seen.get(cls)).not.toContain('RAC n');
+    }
   });
 });
 
@@ -154,6 +191,7 @@ describe('a configured booking provider', () => {
     expect(pnr).toMatchObject({ status: 200, body: answer });
     const seat = await svc.get(withKey('/check-seat/train/12302/source/ndls/dest/HWH/date/05-01-2027/class/3A/quota/GN'));
     expect(seat.body).toEqual(answer);
+    expect(pnr.body).not.toHaveProperty('simulated');
     expect(seen).toEqual([
       `/v2/pnr-status/pnr/1234567890/apikey/${UP_KEY}/`,
       `/v2/check-seat/train/12302/source/NDLS/dest/HWH/date/05-01-2027/class/3A/quota/GN/apikey/${UP_KEY}/`,
@@ -168,6 +206,15 @@ describe('a configured booking provider', () => {
     const res = await fetch(svc.base + withKey('/pnr-status/pnr/1234567890'), { headers: { 'accept-encoding': 'gzip' } });
     expect(res.headers.get('content-encoding')).toBe('gzip');
     expect(await res.text()).toBe(text);
+  });
+
+  it.each([true, false, 'yes'])('drops a simulated field of the provider’s own (%j)', async (flag) => {
+    const answer = { response_code: 200, debit: 2, pnr: '1234567890', passengers: [] };
+    reply = () => ({ status: 200, body: JSON.stringify({ ...answer, simulated: flag }) });
+    for (const path of ['/pnr-status/pnr/1234567890', '/check-seat/train/12302/source/NDLS/dest/HWH/date/05-01-2027/class/3A/quota/GN']) {
+      const { body } = await svc.get(withKey(path));
+      expect(body).toEqual(answer);
+    }
   });
 
   it('passes on the answer for a booking it does not know', async () => {

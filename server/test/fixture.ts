@@ -5,6 +5,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildApp } from '../src/app.js';
+import { addDays, ddmmyyyy, weekday } from '../src/records.js';
+import { indiaToday } from '../src/sandbox.js';
 import { type ServiceSettings, readSettings } from '../src/settings.js';
 
 export const KEY = 'testkey001';
@@ -103,6 +105,7 @@ export function fixtureDb(file = ':memory:'): Database.Database {
   const st = db.prepare('INSERT INTO stations (code, name, state, lat, lng, search_name, weight) VALUES (?, ?, NULL, ?, ?, ?, ?)');
   for (const [code, name, weight, lat, lng] of STATIONS) st.run(code, name, lat ?? null, lng ?? null, name.toLowerCase(), weight);
   db.prepare("INSERT INTO station_aliases VALUES ('BCT', 'MMCT')").run();
+  db.prepare("INSERT INTO meta VALUES ('timetable_date', '22-12-2017')").run();
   const tr = db.prepare('INSERT INTO trains VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   const ha = db.prepare('INSERT INTO halts VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   for (const t of TRAINS) {
@@ -131,11 +134,11 @@ export interface Running {
   get(path: string, init?: RequestInit): Promise<{ status: number; body: any; headers: Headers }>;
 }
 
-/** The service on the fixture database, listening on a free port. */
+/** The service on the fixture database (or the one given), listening on a free port. */
 export async function startService(
-  opts: { env?: Record<string, string>; logger?: false | Record<string, unknown> } = {},
+  opts: { env?: Record<string, string>; logger?: false | Record<string, unknown>; db?: Database.Database } = {},
 ): Promise<Running> {
-  const db = fixtureDb();
+  const db = opts.db ?? fixtureDb();
   const app = await buildApp({ db, settings: testSettings(opts.env), logger: opts.logger ?? false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
@@ -161,3 +164,16 @@ export async function startService(
 /** The path of an enquiry with the test key, values encoded as one segment each. */
 export const enc = encodeURIComponent;
 export const withKey = (path: string, key = KEY) => `/v2${path}/apikey/${key}/`;
+
+/** dd-mm-yyyy of a day from India's today: `days` on, then forward to the weekday given (Monday 0), if one is. */
+export function dayFromToday(days: number, onWeekday?: number): string {
+  let d = addDays(indiaToday(), days);
+  while (onWeekday !== undefined && weekday(d) !== onWeekday) d = addDays(d, 1);
+  return ddmmyyyy(d);
+}
+
+/** The day `n` days after a dd-mm-yyyy one. */
+export function plusDays(dmy: string, n: number): string {
+  const [d, m, y] = dmy.split('-').map(Number);
+  return ddmmyyyy(addDays(new Date(Date.UTC(y, m - 1, d)), n));
+}

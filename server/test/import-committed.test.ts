@@ -173,6 +173,8 @@ describe('importing the committed timetable', () => {
       (db.prepare('SELECT key, value FROM meta').all() as { key: string; value: string }[]).map((r) => [r.key, r.value]),
     );
     expect(meta.source).toBe('committed');
+    // As the timetable file is named, Train_details_22122017.
+    expect(meta.timetable_date).toBe('22-12-2017');
     expect(JSON.parse(meta.counts).written.trains).toBe(5);
   });
 });

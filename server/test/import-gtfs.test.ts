@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { importGtfs, needsImport } from '../src/import/index.js';
+import { startService, withKey } from './fixture.js';
 import { openDb, scratchDir, storedZip } from './import-fixture.js';
 
 const dir = scratchDir();
@@ -119,5 +120,41 @@ describe('importing a GTFS feed', () => {
     delete (files as Partial<typeof files>)['stop_times.txt'];
     await expect(importGtfs(writeFolder('no-times', files), out)).rejects.toThrow(/stop_times\.txt/);
     expect(fs.readFileSync(out).equals(before)).toBe(true);
+  });
+});
+
+describe('the day of a feed’s timetable', () => {
+  const base = feed(['0', '111.2', '222.4']);
+  // The weekday service starts in March, the Sunday one in January.
+  const calendar = base['calendar.txt'].replace('WKD,1,1,1,1,1,0,0,20260101', 'WKD,1,1,1,1,1,0,0,20260302');
+  const info =
+    'feed_publisher_name,feed_publisher_url,feed_lang,feed_start_date,feed_end_date\nRail,https://example.com,en,20260105,20261231';
+
+  it.each([
+    ['feed_info.txt feed_start_date', { ...base, 'calendar.txt': calendar, 'feed_info.txt': info }, '05-01-2026'],
+    [
+      'a feed_info.txt without one: the earliest calendar start_date',
+      { ...base, 'calendar.txt': calendar, 'feed_info.txt': info.replace('20260105', '') },
+      '01-01-2026',
+    ],
+    ['no feed_info.txt: the earliest calendar start_date', { ...base, 'calendar.txt': calendar }, '01-01-2026'],
+    ['neither: none', Object.fromEntries(Object.entries(base).filter(([f]) => f !== 'calendar.txt')), undefined],
+  ])('from %s: %s, on route and trains-between answers', async (what, files, date) => {
+    const name = `dated-${what.replace(/\W+/g, '-')}`;
+    const out = path.join(dir, `${name}.sqlite`);
+    await importGtfs(writeFolder(name, files), out);
+    const db = openDb(out);
+    const svc = await startService({ db });
+    try {
+      // 2 March 2026 is a Monday, when the weekday train runs.
+      for (const path of ['/route/train/12345', '/between/source/AAA/dest/C/date/02-03-2026', '/route/train/99999']) {
+        const { body } = await svc.get(withKey(path));
+        expect(body.response_code, path).toBe(path.includes('99999') ? 404 : 200);
+        expect(body.timetable_date, path).toBe(date);
+      }
+    } finally {
+      await svc.close();
+      db.close();
+    }
   });
 });

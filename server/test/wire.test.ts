@@ -9,7 +9,7 @@ import { Lru } from '../src/prepared.js';
 import { parseDate } from '../src/records.js';
 import { sandboxPnr, sandboxSeats } from '../src/sandbox.js';
 import { Timetable } from '../src/timetable.js';
-import { type Running, enc, fixtureDb, startService, withKey } from './fixture.js';
+import { type Running, dayFromToday, enc, fixtureDb, plusDays, startService, withKey } from './fixture.js';
 
 let svc: Running;
 let tt: Timetable;
@@ -34,6 +34,9 @@ function raw(path: string, headers: Record<string, string> = {}) {
 }
 
 const day = (text: string) => parseDate(text)!;
+// A Tuesday a few weeks ahead, when the Kalka Mail leaves New Delhi, and the Monday before it.
+const tuesday = dayFromToday(14, 1);
+const monday = plusDays(tuesday, -1);
 
 describe('the response schemas', () => {
   // Each answer as JSON.stringify writes the object its builder makes, which is what the service sent before it had schemas.
@@ -52,12 +55,20 @@ describe('the response schemas', () => {
     ['/pnr-status/pnr/4521376895', () => sandboxPnr(tt, '4521376895')],
     ['/pnr-status/pnr/4521376890', () => sandboxPnr(tt, '4521376890')],
     [
-      '/check-seat/train/12312/source/NDLS/dest/HWH/date/05-01-2027/class/SL/quota/CK',
-      () => sandboxSeats(tt, { train: '12312', source: 'NDLS', dest: 'HWH', date: day('05-01-2027'), cls: 'SL', quota: 'CK' }),
+      `/check-seat/train/12312/source/NDLS/dest/HWH/date/${tuesday}/class/SL/quota/CK`,
+      () => sandboxSeats(tt, { train: '12312', source: 'NDLS', dest: 'HWH', date: day(tuesday), cls: 'SL', quota: 'CK' }),
     ],
     [
-      '/check-seat/train/12312/source/NDLS/dest/HWH/date/04-01-2027/class/2A/quota/GN',
-      () => sandboxSeats(tt, { train: '12312', source: 'NDLS', dest: 'HWH', date: day('04-01-2027'), cls: '2A', quota: 'GN' }),
+      `/check-seat/train/12312/source/NDLS/dest/HWH/date/${monday}/class/2A/quota/GN`,
+      () => sandboxSeats(tt, { train: '12312', source: 'NDLS', dest: 'HWH', date: day(monday), cls: '2A', quota: 'GN' }),
+    ],
+    [
+      '/check-seat/train/12312/source/NDLS/dest/HWH/date/01-01-2020/class/2A/quota/GN',
+      () => sandboxSeats(tt, { train: '12312', source: 'NDLS', dest: 'HWH', date: day('01-01-2020'), cls: '2A', quota: 'GN' }),
+    ],
+    [
+      `/check-seat/train/06001/source/MSB/dest/PER/date/${tuesday}/class/2S/quota/GN`,
+      () => sandboxSeats(tt, { train: '06001', source: 'MSB', dest: 'PER', date: day(tuesday), cls: '2S', quota: 'GN' }),
     ],
   ])('%s is the same bytes as the record', async (path, build) => {
     const res = await raw(withKey(path), { 'accept-encoding': 'identity' });

@@ -65,6 +65,8 @@ export interface PnrStatusRecord extends EnquiryAnswer {
   train: TrainRef;
   journey_class: NameCode;
   passengers: PassengerEntry[];
+  /** True on a made-up booking (the service's sandbox, with no booking provider behind it); never on a real one. */
+  simulated?: boolean;
 }
 
 export interface RouteStop {
@@ -88,6 +90,8 @@ export interface RouteStop {
 export interface TrainRouteRecord extends EnquiryAnswer {
   train: TrainRef & { days: RunningDay[]; classes: ClassEntry[] };
   route: RouteStop[];
+  /** The day of the timetable the answer comes from, dd-mm-yyyy; left out when the data does not say. */
+  timetable_date?: string;
 }
 
 export interface TrainSuggestionRecord extends EnquiryAnswer {
@@ -115,6 +119,8 @@ export interface TrainsBetweenEntry extends TrainRef {
 export interface TrainsBetweenRecord extends EnquiryAnswer {
   total: number;
   trains: TrainsBetweenEntry[];
+  /** As in the train route record. */
+  timetable_date?: string;
 }
 
 export interface AvailabilityEntry {
@@ -131,4 +137,6 @@ export interface SeatAvailabilityRecord extends EnquiryAnswer {
   journey_class?: NameCode;
   quota?: NameCode;
   availability?: AvailabilityEntry[];
+  /** True on made-up availability (the service's sandbox, with no booking provider behind it); never on a real one. */
+  simulated?: boolean;
 }

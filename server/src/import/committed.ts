@@ -1,5 +1,6 @@
 import { parse } from 'csv-parse/sync';
 import fs from 'node:fs';
+import path from 'node:path';
 import zlib from 'node:zlib';
 import {
   bump,
@@ -251,7 +252,18 @@ export function readCommitted(files: CommittedFiles): ImportModel {
 
   const aliases = new Map<string, string>();
   for (const [old, r] of Object.entries(RENAMED)) if (stations.has(r.code)) aliases.set(old, r.code);
-  return { source: 'committed', stations, aliases, trains, report };
+  const timetableDate = dateInName(files.timetable);
+  if (!timetableDate) bump(notes, 'timetable date: not in the timetable file’s name (unknown)');
+  return { source: 'committed', timetableDate, stations, aliases, trains, report };
+}
+
+/** The timetable's day as its file is named (`Train_details_22122017.csv.gz`: as of 22 December 2017), dd-mm-yyyy. */
+function dateInName(file: string): string | null {
+  const m = /_(\d{2})(\d{2})(\d{4})\.csv(\.gz)?$/.exec(path.basename(file));
+  if (!m) return null;
+  const [d, mo, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const day = new Date(Date.UTC(y, mo - 1, d));
+  return day.getUTCDate() === d && day.getUTCMonth() === mo - 1 ? `${m[1]}-${m[2]}-${m[3]}` : null;
 }
 
 function runsOn(days: Record<string, number> | undefined): string | null {

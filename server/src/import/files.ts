@@ -19,4 +19,4 @@ export function committedFiles(dataDir: string): CommittedFiles {
   };
 }
 
-export const GTFS_FILES = ['stops.txt', 'routes.txt', 'trips.txt', 'stop_times.txt', 'calendar.txt'] as const;
+export const GTFS_FILES = ['stops.txt', 'routes.txt', 'trips.txt', 'stop_times.txt', 'calendar.txt', 'feed_info.txt'] as const;

@@ -63,6 +63,15 @@ export function gtfsMinutes(t: string | undefined): number | null {
   return m ? Number(m[1]) * 60 + Number(m[2]) : null;
 }
 
+/** A GTFS date (YYYYMMDD) as dd-mm-yyyy; null when empty or not a real day. */
+export function gtfsDate(v: string | undefined): string | null {
+  const m = /^(\d{4})(\d{2})(\d{2})$/.exec(v ?? '');
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const day = new Date(Date.UTC(y, mo - 1, d));
+  return day.getUTCFullYear() === y && day.getUTCMonth() === mo - 1 && day.getUTCDate() === d ? `${m[3]}-${m[2]}-${m[1]}` : null;
+}
+
 const num = (v: string | undefined): number | null => (v !== undefined && v !== '' && Number.isFinite(Number(v)) ? Number(v) : null);
 
 interface Trip {
@@ -84,6 +93,7 @@ export async function readGtfs(feedPath: string): Promise<ImportModel> {
   const trips = table(files, 'trips.txt');
   const stopTimes = table(files, 'stop_times.txt');
   const calendar = table(files, 'calendar.txt');
+  const feedInfo = table(files, 'feed_info.txt');
   Object.assign(read, {
     stops: stops.length,
     routes: routes.length,
@@ -241,5 +251,23 @@ export async function readGtfs(feedPath: string): Promise<ImportModel> {
     for (const h of halts) if (!stations.has(h.code)) stations.set(h.code, station.get(h.code)!);
     return { number, name, runs, halts };
   });
-  return { source: `gtfs:${path.basename(feedPath)}`, stations, aliases: new Map(), trains: trainsOut, report };
+  // The day the timetable is of: the first day the feed vouches for, else the first day of its calendar.
+  const feedStart = gtfsDate(feedInfo[0]?.feed_start_date);
+  // YYYYMMDD sorts as the days do.
+  const calendarStart = gtfsDate(
+    calendar
+      .map((c) => c.start_date)
+      .filter((d) => gtfsDate(d) !== null)
+      .sort()[0],
+  );
+  const timetableDate = feedStart ?? calendarStart;
+  bump(
+    notes,
+    feedStart
+      ? 'timetable date: feed_info.txt feed_start_date'
+      : calendarStart
+        ? 'timetable date: the earliest calendar.txt start_date'
+        : 'timetable date: unknown (no feed_start_date, no calendar dates)',
+  );
+  return { source: `gtfs:${path.basename(feedPath)}`, timetableDate, stations, aliases: new Map(), trains: trainsOut, report };
 }

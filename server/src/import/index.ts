@@ -9,7 +9,7 @@ import { SCHEMA_PATH, writeDatabase } from './write.js';
 export type { ImportReport } from './model.js';
 
 /** Raise when the importer's rules change, so that databases built by older rules are rebuilt. */
-export const IMPORTER_VERSION = '2';
+export const IMPORTER_VERSION = '3';
 
 export const DATA_DIR = path.resolve(__dirname, '..', '..', 'data');
 export const DEFAULT_DB_PATH = path.resolve(__dirname, '..', '..', '.data', 'enquiry.sqlite');

@@ -24,6 +24,8 @@ export interface TrainRecord {
 
 export interface ImportModel {
   source: string;
+  /** The day the timetable is of, dd-mm-yyyy; null when the data does not say. */
+  timetableDate: string | null;
   stations: Map<string, StationRecord>;
   aliases: Map<string, string>; // old code -> today's code
   trains: TrainRecord[];

@@ -85,6 +85,7 @@ function fill(db: Database.Database, model: ImportModel, signature: string, t0: 
     insMeta.run('source', model.source);
     insMeta.run('imported_at', new Date().toISOString());
     insMeta.run('signature', signature);
+    if (model.timetableDate) insMeta.run('timetable_date', model.timetableDate);
     report.ms = Math.round(performance.now() - t0);
     insMeta.run('counts', JSON.stringify(report));
   })();
