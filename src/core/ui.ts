@@ -108,3 +108,10 @@ export class Ui {
     return new BusyIndicator(async () => this.injector.get(await loadingController()));
   }
 }
+
+/** Shown above a booking answer that the enquiry service made up, having no booking provider to ask. */
+export const SIMULATED_TEXT = 'Simulated answer: no booking service is connected.';
+
+/** Whether an answer says it was simulated; only `true` counts. */
+export const isSimulated = (answer: unknown): boolean =>
+  typeof answer === 'object' && answer !== null && (answer as { simulated?: unknown }).simulated === true;

@@ -17,7 +17,7 @@ import type { SeatAvailabilityRecord, TrainDtls } from '../../models';
 import { DebugLog } from '../../platform/debug-log';
 import { CommonServiceProvider } from '../../providers/common-service/common-service';
 import { RemoteServiceProvider } from '../../providers/remote-service/remote-service';
-import { Ui } from '../../core/ui';
+import { SIMULATED_TEXT, Ui, isSimulated } from '../../core/ui';
 import {
   EMPTY_TRAIN_DTLS,
   NO_AVAILABILITY_TEXT,
@@ -66,6 +66,8 @@ export class AvailabilityModalPage implements OnInit {
 
   readonly rows = computed(() => detailRows(this.availabilityData(), this.trainData));
   readonly days = computed(() => availabilityDays(this.availabilityData()));
+  readonly simulated = computed(() => isSimulated(this.availabilityData()));
+  readonly simulatedText = SIMULATED_TEXT;
   readonly nextDate = computed(() => nextStart(this.days()));
   readonly noAvailabilityText = NO_AVAILABILITY_TEXT;
   /** Days are being asked for: Next waits for them. */

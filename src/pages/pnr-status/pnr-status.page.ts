@@ -37,7 +37,7 @@ import {
 
 import { IonIcon } from '../../core/ion-icon';
 import { oneAtATime } from '../../core/one-at-a-time';
-import { Ui } from '../../core/ui';
+import { SIMULATED_TEXT, Ui, isSimulated } from '../../core/ui';
 import { type PnrStatusRecord, isPnrResult, text } from '../../models';
 import { DebugLog } from '../../platform/debug-log';
 import { AdmobServiceProvider } from '../../providers/admob-service/admob-service';
@@ -95,6 +95,8 @@ export class PnrStatusPage {
   private readonly debug = inject(DebugLog);
 
   readonly channels = SHARE_CHANNELS;
+  readonly simulatedText = SIMULATED_TEXT;
+  readonly simulated = isSimulated;
   readonly pnrnumber = signal('');
   /** The last answer, whatever its code; the card shows only a 200. */
   readonly statusResult = signal<PnrStatusRecord | undefined>(undefined);

@@ -1,0 +1,74 @@
+// Booking answers that the enquiry service made up say so, and the availability dialog's buttons stay on a small screen.
+import { expect, test } from './fixtures';
+import { PNR, PNR_PATH, pnrAnswer } from './home-answers';
+import { card, choose, openWithStoredUser, pickStation, seatScreen, typeDate } from './seat-helpers';
+
+const SIMULATED = 'Simulated answer: no booking service is connected.';
+const NDLS = { name: 'NEW DELHI', code: 'NDLS' };
+const MAS = { name: 'CHENNAI CENTRAL', code: 'MAS' };
+const TRAIN = {
+  number: '12622',
+  name: 'TAMIL NADU EXP',
+  from_station: NDLS,
+  to_station: MAS,
+  src_departure_time: '22:30',
+  dest_arrival_time: '07:10',
+  travel_time: '32:40',
+  classes: [{ code: '3A', name: 'THIRD AC', 'class-name': 'THIRD AC', available: 'Y' }],
+  days: [],
+};
+/** A week of days, so that the dialog is taller than a small phone's screen. */
+const SEATS = {
+  response_code: 200,
+  debit: 0,
+  simulated: true,
+  train: { number: '12622', name: 'TAMIL NADU EXP' },
+  from_station: NDLS,
+  to_station: MAS,
+  journey_class: { name: 'THIRD AC', code: '3A' },
+  quota: { name: 'GENERAL QUOTA', code: 'GN' },
+  availability: Array.from({ length: 7 }, (_, i) => ({
+    date: `${String(9 + i).padStart(2, '0')}-01-2017`,
+    status: `AVAILABLE ${100 - i}`,
+  })),
+};
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+test('a simulated PNR answer says so above the result; a real one does not', async ({ page, enquiry }) => {
+  enquiry.json(PNR_PATH, { ...pnrAnswer(), simulated: true });
+  await openWithStoredUser(page);
+  await page.getByRole('tab', { name: 'PNR' }).click();
+  const screen = page.locator('page-pnr-status');
+  await screen.getByRole('textbox', { name: 'PNR number' }).fill(PNR);
+  await screen.getByRole('button', { name: 'Check' }).click();
+  await expect(screen.locator('ion-card.pnr-result')).toBeVisible();
+  await expect(screen.getByRole('note')).toHaveText(SIMULATED);
+
+  enquiry.json(PNR_PATH, pnrAnswer());
+  await screen.getByRole('button', { name: 'Check' }).click();
+  await expect.poll(() => enquiry.calls.length).toBe(2);
+  await expect(screen.getByText(SIMULATED)).toHaveCount(0);
+});
+
+test('a simulated availability answer says so, and Close, Next and Share stay on a 360 x 740 screen', async ({ page, enquiry }) => {
+  enquiry.json('/suggest-station/name/del/', { response_code: 200, debit: 0, total: 1, stations: [NDLS] });
+  enquiry.json('/suggest-station/name/che/', { response_code: 200, debit: 0, total: 1, stations: [MAS] });
+  enquiry.json('/between/', { response_code: 200, debit: 0, total: 1, trains: [TRAIN] });
+  enquiry.json('/check-seat/', SEATS);
+  await openWithStoredUser(page);
+  await pickStation(page, 'From', 'del', 'NEW DELHI (NDLS)');
+  await pickStation(page, 'To', 'che', 'CHENNAI CENTRAL (MAS)');
+  await typeDate(page, '09-01-2017');
+  await seatScreen(page).getByRole('button', { name: 'Search Train' }).click();
+  const tamil = card(page, '12622');
+  await choose(page, tamil.locator('.class-select'), '3A THIRD AC');
+  await tamil.getByRole('button', { name: 'Check Availability' }).click();
+
+  const dialog = page.locator('page-availability-modal');
+  await expect(dialog.getByRole('note')).toHaveText(SIMULATED);
+  await expect(dialog.locator('ion-card.day')).toHaveCount(7);
+  for (const name of ['Close', 'Next', 'Share']) await expect(dialog.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toHaveCount(0);
+});
