@@ -60,7 +60,7 @@ export class ListSelectComponent {
   readonly label = input.required<string>();
   readonly options = input.required<readonly ListOption[]>();
   readonly value = input<string>();
-  readonly event = input.required<Event>();
+  readonly event = input.required<UIEvent>();
   readonly closed = output<string | undefined>();
 
   protected chosen: string | undefined;

@@ -9,7 +9,6 @@ import {
   effect,
   inject,
   input,
-  linkedSignal,
   output,
   signal,
   untracked,
@@ -28,6 +27,13 @@ interface Drawn extends BlockRange {
   below: number;
 }
 
+/** An answer in blocks, with each block's height: measured once drawn (filled in by `measure`), guessed before. */
+interface Layout {
+  blocks: TrainCard[][];
+  heights: number[];
+  measured: boolean[];
+}
+
 /** A card's list while it is open. */
 interface OpenList {
   card: TrainCard;
@@ -36,8 +42,14 @@ interface OpenList {
   options: ListOption[];
   value: string | undefined;
   /** The tap (or key) that opened it: the popover is placed over its target, the list's button. */
-  event: Event;
+  event: UIEvent;
   trigger: HTMLElement;
+}
+
+/** `range` with the heights of what stands for the blocks around it. */
+function drawing({ heights }: Layout, range: BlockRange): Drawn {
+  const sum = (from: number, to: number) => heights.slice(from, to).reduce((a, b) => a + b, 0);
+  return { ...range, above: sum(0, range.first), below: sum(range.last + 1, heights.length) };
 }
 
 // The ionicons "caret-down-sharp" (md) and "chevron-expand" (ios), as ion-select draws them.
@@ -81,13 +93,18 @@ export class TrainListComponent {
   protected readonly quotaText = computed(() => quotaLabel(this.quota()));
   protected readonly opened = signal<OpenList | undefined>(undefined);
 
-  /** The answer in blocks, with each block's height: measured once drawn (filled in here by `measure`), guessed before. */
-  protected readonly layout = computed(() => {
+  protected readonly layout = computed<Layout>(() => {
     const blocks = blocksOf(this.cards());
     return { blocks, heights: blocks.map((b) => b.length * GUESSED_ITEM_PX), measured: blocks.map(() => false) };
   });
+  /** The blocks last asked for, and the answer they were asked for. */
+  private readonly asked = signal<{ layout: Layout; range: BlockRange } | undefined>(undefined);
   /** A new answer comes with its first block (a screenful); the others in the frames after. */
-  protected readonly drawn = linkedSignal<Drawn>(() => this.drawing({ first: 0, last: Math.min(0, this.layout().blocks.length - 1) }));
+  protected readonly drawn = computed<Drawn>(() => {
+    const layout = this.layout();
+    const asked = this.asked();
+    return drawing(layout, asked?.layout === layout ? asked.range : { first: 0, last: Math.min(0, layout.blocks.length - 1) });
+  });
   protected readonly drawnBlocks = computed(() => {
     const { first, last } = this.drawn();
     return Array.from({ length: Math.max(0, last - first + 1) }, (_, k) => first + k);
@@ -169,16 +186,9 @@ export class TrainListComponent {
     this.pendingDraw = undefined;
   }
 
-  /** `range` with the heights of what stands for the blocks around it. */
-  private drawing(range: BlockRange): Drawn {
-    const { heights } = untracked(this.layout);
-    const sum = (from: number, to: number) => heights.slice(from, to).reduce((a, b) => a + b, 0);
-    return { ...range, above: sum(0, range.first), below: sum(range.last + 1, heights.length) };
-  }
-
   /** Draws the blocks of `next` that are not drawn and drops those outside it, now: the caller keeps to a time budget. */
   private show(next: BlockRange): void {
-    this.drawn.set(this.drawing(next));
+    this.asked.set({ layout: this.layout(), range: next });
     this.cdr.detectChanges();
   }
 
