@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  ViewContainerRef,
   ViewEncapsulation,
   computed,
   effect,
@@ -16,7 +17,6 @@ import {
 } from '@angular/core';
 import { Config } from '@ionic/angular/config';
 
-import { ListSelectComponent } from './list-select';
 import type { ListOption } from './list-select';
 import { QUOTAS, TrainCard, classLabel, quotaLabel } from './seat-availability.logic';
 import { BLOCK, BlockRange, FRAME_BUDGET_MS, GUESSED_ITEM_PX, WHOLE_UP_TO, blocksOf, planBlocks } from './window-plan';
@@ -41,8 +41,6 @@ interface OpenList {
   label: string;
   options: ListOption[];
   value: string | undefined;
-  /** The tap (or key) that opened it: the popover is placed over its target, the list's button. */
-  event: UIEvent;
   trigger: HTMLElement;
 }
 
@@ -76,7 +74,6 @@ const SELECT_ICON = { md: 'm64 144 192 224 192-224z', ios: 'm136 208 120-104 120
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { role: 'list', class: 'train-list' },
-  imports: [ListSelectComponent],
 })
 export class TrainListComponent {
   readonly cards = input.required<readonly TrainCard[]>();
@@ -113,6 +110,7 @@ export class TrainListComponent {
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly beside = inject(ViewContainerRef);
   private scroller?: HTMLElement;
   private lookingForScroller = false;
   private frame = 0;
@@ -148,12 +146,11 @@ export class TrainListComponent {
     return open?.card === card && open.kind === kind;
   }
 
-  protected openList(event: MouseEvent, card: TrainCard, kind: OpenList['kind']): void {
+  protected async openList(event: MouseEvent, card: TrainCard, kind: OpenList['kind']): Promise<void> {
     if (this.opened()) return;
-    this.opened.set({
+    const open: OpenList = {
       card,
       kind,
-      event,
       trigger: event.currentTarget as HTMLElement,
       ...(kind === 'class'
         ? {
@@ -162,11 +159,30 @@ export class TrainListComponent {
             value: this.cardClass().get(card),
           }
         : { label: 'Select Quota *', options: QUOTAS.map((q) => ({ text: q.label, value: q.code })), value: this.quota() }),
-    });
+    };
+    this.opened.set(open);
+    try {
+      // Ionic's select and its popover come in when a list is first opened, not with the screen;
+      // made here rather than in the template, which, holding no component, Angular creates
+      // with its plain DOM instructions: cheaper for the many cards.
+      const { ListSelectComponent } = await import('./list-select');
+      const select = this.beside.createComponent(ListSelectComponent);
+      select.setInput('label', open.label);
+      select.setInput('options', open.options);
+      select.setInput('value', open.value);
+      select.setInput('event', event);
+      select.instance.closed.subscribe((chosen) => {
+        select.destroy();
+        this.listClosed(chosen);
+      });
+    } catch {
+      // Its code could not be fetched (no connection): the list stays closed.
+      this.listClosed(undefined);
+    }
   }
 
   /** The popover has gone: `chosen` is a value picked in it that differs from the one shown, if any. */
-  protected listClosed(chosen: string | undefined): void {
+  private listClosed(chosen: string | undefined): void {
     const open = this.opened();
     if (!open) return;
     this.opened.set(undefined);
