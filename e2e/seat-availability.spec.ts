@@ -180,6 +180,51 @@ test.describe('seat availability', () => {
     await expect(tamil).toBeVisible();
   });
 
+  test('a list opens under itself and as wide, says it is open, and takes the focus back; from the keyboard too', async ({
+    page,
+    enquiry,
+  }) => {
+    serveStations(enquiry);
+    enquiry.json('/between/', BETWEEN);
+    await openWithStoredUser(page);
+    await fillJourney(page);
+    await seatScreen(page).getByRole('button', { name: 'Search Train' }).click();
+    const list = card(page, '12622').locator('.class-select');
+    const popover = page.locator('ion-popover');
+    await expect(list).toHaveAttribute('aria-expanded', 'false');
+
+    // Tapped on its label's text, the popover still goes by the whole list.
+    await list.locator('.select-label').click();
+    await expect(popover.locator('ion-radio')).toHaveText(['FC FIRST CLASS', '3A THIRD AC', 'SL SLEEPER CLASS']);
+    await expect(list).toHaveAttribute('aria-expanded', 'true');
+    const button = (await list.boundingBox())!;
+    await expect
+      .poll(async () => {
+        const box = (await popover.locator('.popover-content').boundingBox())!;
+        return [box.x, box.y, box.width].map(Math.round);
+      })
+      .toEqual([button.x, button.y + button.height, button.width].map(Math.round));
+    await page.keyboard.press('Escape');
+    await expect(popover).toHaveCount(0);
+    await expect(list).toBeFocused();
+    await expect(list).toHaveAttribute('aria-expanded', 'false');
+    await expect(list.locator('.select-text')).toHaveText('');
+
+    // Enter opens it; Tab goes into the options, an arrow moves between them without choosing, Enter chooses.
+    await page.keyboard.press('Enter');
+    await expect(popover).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(popover.locator('ion-radio').first()).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(popover.locator('ion-radio').nth(1)).toBeFocused();
+    await expect(popover.locator('ion-radio[aria-checked="true"]')).toHaveCount(0);
+    await page.keyboard.press('Enter');
+    await expect(popover).toHaveCount(0);
+    await expect(list.locator('.select-text')).toHaveText('3A THIRD AC');
+    await expect(list).toHaveJSProperty('value', '3A');
+    await expect(list).toBeFocused();
+  });
+
   test('every validation alert, with nothing sent', async ({ page, enquiry }) => {
     serveStations(enquiry);
     enquiry.json('/between/', BETWEEN);

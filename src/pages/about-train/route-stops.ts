@@ -1,57 +1,38 @@
-import { ChangeDetectionStrategy, Component, ElementRef, ViewEncapsulation, effect, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, input } from '@angular/core';
 
 import type { RouteStop } from '../../models';
 import { showsArrival, showsHalt } from './route-display';
 
-/** Interpolated as a template would: nothing for a missing value. */
-const text = (v: unknown): string => (v == null ? '' : String(v));
-
-function el(tag: string, className: string): HTMLElement {
-  const e = document.createElement(tag);
-  if (className) e.className = className;
-  return e;
-}
-
-let prototype: HTMLElement | undefined;
-
-/** The markup every stop shares, built once; a stop is a copy of it with its own texts. */
-function stopPrototype(): HTMLElement {
-  if (prototype) return prototype;
-  const card = el('div', 'stop');
-  card.setAttribute('role', 'listitem');
-  const head = el('p', 'stop-head');
-  head.append(el('b', ''));
-  const times = el('div', 'stop-line');
-  times.append(el('span', 'arr'), el('span', 'dep'));
-  const place = el('div', 'stop-line');
-  place.append(el('span', 'day'), el('span', 'dis'), el('span', 'halt'));
-  card.append(head, times, place);
-  return (prototype = card);
-}
-
-/** One stop's card: its number, name and code, then arrival and departure, then day, distance and halt. */
-export function stopCard(s: RouteStop): HTMLElement {
-  const card = stopPrototype().cloneNode(true) as HTMLElement;
-  const [b, arr, dep, day, dis, halt] = card.querySelectorAll('b, span');
-  b.textContent = `${text(s.no)}. ${text(s.fullname)} (${text(s.station?.code)})`;
-  if (showsArrival(s)) arr.textContent = `Arraival : ${text(s.scharr)}`;
-  else arr.remove();
-  dep.textContent = `Depature : ${text(s.schdep)}`;
-  day.textContent = `Day : ${text(s.day)}`;
-  dis.textContent = `Dis : ${text(s.distance)} Km`;
-  if (showsHalt(s)) halt.textContent = `Halt: ${text(s.halt)} mins`;
-  else halt.remove();
-  return card;
-}
-
 /**
- * A train's route, one card per stop in the answer's order: plain elements
- * with ion-card's look, built with their texts (never markup) rather than as
- * views of a template, as a route has dozens of stops and they come all at once.
+ * A train's route, one card per stop in the answer's order: its number, name
+ * and code, then arrival and departure, then day, distance and halt. Plain
+ * elements with ion-card's look: a route has dozens of stops, and they come
+ * all at once.
  */
 @Component({
   selector: 'app-route-stops',
-  template: '',
+  template: `
+    @for (s of stops(); track $index) {
+      <div class="stop" role="listitem">
+        <p class="stop-head">
+          <b>{{ s.no }}. {{ s.fullname }} ({{ stationCode(s) }})</b>
+        </p>
+        <div class="stop-line">
+          @if (showsArrival(s)) {
+            <span class="arr">Arraival : {{ s.scharr }}</span>
+          }
+          <span class="dep">Depature : {{ s.schdep }}</span>
+        </div>
+        <div class="stop-line">
+          <span class="day">Day : {{ s.day }}</span>
+          <span class="dis">Dis : {{ s.distance }} Km</span>
+          @if (showsHalt(s)) {
+            <span class="halt">Halt: {{ s.halt }} mins</span>
+          }
+        </div>
+      </div>
+    }
+  `,
   styleUrl: 'route-stops.scss',
   // Global styles under .stops: the stops carry no scoping attribute.
   encapsulation: ViewEncapsulation.None,
@@ -61,8 +42,8 @@ export function stopCard(s: RouteStop): HTMLElement {
 export class RouteStopsComponent {
   readonly stops = input.required<readonly RouteStop[]>();
 
-  constructor() {
-    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    effect(() => host.replaceChildren(...(this.stops() ?? []).map(stopCard)));
-  }
+  protected readonly showsArrival = showsArrival;
+  protected readonly showsHalt = showsHalt;
+  // Read defensively: a stop without its station shows no code.
+  protected readonly stationCode = (s: RouteStop): string | undefined => (s.station as RouteStop['station'] | undefined)?.code;
 }

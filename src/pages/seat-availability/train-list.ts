@@ -1,33 +1,73 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
+  ViewContainerRef,
   ViewEncapsulation,
+  computed,
   effect,
   inject,
   input,
   output,
+  signal,
   untracked,
+  viewChildren,
 } from '@angular/core';
 import { Config } from '@ionic/angular/config';
 
-import type { TrainCard } from './seat-availability.logic';
-import { CardActions, TrainCardView } from './train-card';
+import type { ListOption } from './list-select';
+import { QUOTAS, TrainCard, classLabel, quotaLabel } from './seat-availability.logic';
 import { BLOCK, BlockRange, FRAME_BUDGET_MS, GUESSED_ITEM_PX, WHOLE_UP_TO, blocksOf, planBlocks } from './window-plan';
 
+/** The blocks drawn, and the heights of the two empty boxes that stand for the blocks before and after them. */
+interface Drawn extends BlockRange {
+  above: number;
+  below: number;
+}
+
+/** An answer in blocks, with each block's height: measured once drawn (filled in by `measure`), guessed before. */
+interface Layout {
+  blocks: TrainCard[][];
+  heights: number[];
+  measured: boolean[];
+}
+
+/** A card's list while it is open. */
+interface OpenList {
+  card: TrainCard;
+  kind: 'class' | 'quota';
+  label: string;
+  options: ListOption[];
+  value: string | undefined;
+  trigger: HTMLElement;
+}
+
+/** `range` with the heights of what stands for the blocks around it. */
+function drawing({ heights }: Layout, range: BlockRange): Drawn {
+  const sum = (from: number, to: number) => heights.slice(from, to).reduce((a, b) => a + b, 0);
+  return { ...range, above: sum(0, range.first), below: sum(range.last + 1, heights.length) };
+}
+
+// The ionicons "caret-down-sharp" (md) and "chevron-expand" (ios), as ion-select draws them.
+const SELECT_ICON = { md: 'm64 144 192 224 192-224z', ios: 'm136 208 120-104 120 104M136 304l120 104 120-104' };
+
 /**
- * The train cards of an answer, inside the screen's ion-content. A short answer
- * is drawn whole; a long one only around what is on screen: the blocks of
- * cards before and after those drawn are one empty box each, as tall as they
- * were (or are guessed to be), so the page keeps its length and its scroll bar,
- * and its memory and work stay those of a few screens whatever the answer's
- * length. The list's choices (each card's own class, the screen's quota) live
- * in the screen and are handed in, so a card drawn again shows them.
+ * The train cards of an answer, inside the screen's ion-content: plain
+ * elements with the look of ion-card, ion-item, ion-select and ion-button (an
+ * Ionic component per card would cost many times the card itself). A short
+ * answer is drawn whole; a long one only around what is on screen: the blocks
+ * of cards before and after those drawn are one empty box each, as tall as
+ * they were (or are guessed to be), so the page keeps its length and its
+ * scroll bar, and its memory and work stay those of a few screens whatever the
+ * answer's length. The list's choices (each card's own class, the screen's
+ * quota) live in the screen and are handed in, so a card drawn again shows
+ * them. A list tapped opens Ionic's select popover.
  */
 @Component({
   selector: 'app-train-list',
-  template: '',
+  templateUrl: 'train-list.html',
   styleUrls: ['train-card.scss', 'train-card-lists.scss'],
   // The cards' styles are global, each under .train-card: no scoping attribute
   // on the many elements of a long answer.
@@ -45,41 +85,46 @@ export class TrainListComponent {
   readonly quotaChosen = output<string>();
   readonly check = output<TrainCard>();
 
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private readonly config = inject(Config);
-  private readonly actions: CardActions = {
-    chooseClass: (card, code) => this.classChosen.emit({ card, code }),
-    chooseQuota: (code) => this.quotaChosen.emit(code),
-    check: (card) => this.check.emit(card),
-    mode: () => (this.config.get('mode') === 'ios' ? 'ios' : 'md'),
-  };
+  protected readonly BLOCK = BLOCK;
+  protected readonly selectIcon = SELECT_ICON[inject(Config).get('mode') === 'ios' ? 'ios' : 'md'];
+  protected readonly quotaText = computed(() => quotaLabel(this.quota()));
+  protected readonly opened = signal<OpenList | undefined>(undefined);
 
-  private blocks: TrainCard[][] = [];
-  private range: BlockRange = { first: 0, last: -1 };
-  /** The drawn blocks' elements and cards, by block. */
-  private readonly drawn = new Map<number, { el: HTMLElement; views: TrainCardView[] }>();
-  private readonly above = this.space();
-  private readonly below = this.space();
-  /** Each block's height: measured once drawn, guessed before. */
-  private heights: number[] = [];
-  private measured: boolean[] = [];
+  protected readonly layout = computed<Layout>(() => {
+    const blocks = blocksOf(this.cards());
+    return { blocks, heights: blocks.map((b) => b.length * GUESSED_ITEM_PX), measured: blocks.map(() => false) };
+  });
+  /** The blocks last asked for, and the answer they were asked for. */
+  private readonly asked = signal<{ layout: Layout; range: BlockRange } | undefined>(undefined);
+  /** A new answer comes with its first block (a screenful); the others in the frames after. */
+  protected readonly drawn = computed<Drawn>(() => {
+    const layout = this.layout();
+    const asked = this.asked();
+    return drawing(layout, asked?.layout === layout ? asked.range : { first: 0, last: Math.min(0, layout.blocks.length - 1) });
+  });
+  protected readonly drawnBlocks = computed(() => {
+    const { first, last } = this.drawn();
+    return Array.from({ length: Math.max(0, last - first + 1) }, (_, k) => first + k);
+  });
+  private readonly blockEls = viewChildren<string, ElementRef<HTMLElement>>('block', { read: ElementRef });
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly beside = inject(ViewContainerRef);
   private scroller?: HTMLElement;
   private lookingForScroller = false;
   private frame = 0;
   private pendingDraw?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    this.host.append(this.above, this.below);
-    // A new answer: its first block drawn at once, with the answer.
+    // A new answer: all of a short one just after its first block, those near the screen of a long one.
     effect(() => {
-      const cards = this.cards();
-      untracked(() => this.reset(cards));
-    });
-    // A choice: every drawn card shows it.
-    effect(() => {
-      const cardClass = this.cardClass();
-      const quota = this.quota();
-      for (const { views } of this.drawn.values()) for (const v of views) v.update(cardClass.get(v.card), quota);
+      const count = this.cards().length;
+      untracked(() => {
+        this.stopDrawing();
+        if (count <= WHOLE_UP_TO) this.completeSoon();
+        else this.schedule();
+      });
     });
     const resized = new ResizeObserver(this.onScroll);
     resized.observe(this.host);
@@ -88,6 +133,64 @@ export class TrainListComponent {
       this.scroller?.removeEventListener('scroll', this.onScroll);
       resized.disconnect();
     });
+  }
+
+  protected classText(card: TrainCard): string {
+    const code = this.cardClass().get(card);
+    const chosen = code === undefined ? undefined : card.classes.find((c) => c.code === code);
+    return chosen ? classLabel(chosen) : '';
+  }
+
+  protected isOpen(card: TrainCard, kind: OpenList['kind']): boolean {
+    const open = this.opened();
+    return open?.card === card && open.kind === kind;
+  }
+
+  protected async openList(event: MouseEvent, card: TrainCard, kind: OpenList['kind']): Promise<void> {
+    if (this.opened()) return;
+    const open: OpenList = {
+      card,
+      kind,
+      trigger: event.currentTarget as HTMLElement,
+      ...(kind === 'class'
+        ? {
+            label: 'Select Class *',
+            options: card.classes.map((c) => ({ text: classLabel(c), value: c.code })),
+            value: this.cardClass().get(card),
+          }
+        : { label: 'Select Quota *', options: QUOTAS.map((q) => ({ text: q.label, value: q.code })), value: this.quota() }),
+    };
+    this.opened.set(open);
+    try {
+      // Ionic's select and its popover come in when a list is first opened, not with the screen;
+      // made here rather than in the template, which, holding no component, Angular creates
+      // with its plain DOM instructions: cheaper for the many cards.
+      const { ListSelectComponent } = await import('./list-select');
+      const select = this.beside.createComponent(ListSelectComponent);
+      select.setInput('label', open.label);
+      select.setInput('options', open.options);
+      select.setInput('value', open.value);
+      select.setInput('event', event);
+      select.instance.closed.subscribe((chosen) => {
+        select.destroy();
+        this.listClosed(chosen);
+      });
+    } catch {
+      // Its code could not be fetched (no connection): the list stays closed.
+      this.listClosed(undefined);
+    }
+  }
+
+  /** The popover has gone: `chosen` is a value picked in it that differs from the one shown, if any. */
+  private listClosed(chosen: string | undefined): void {
+    const open = this.opened();
+    if (!open) return;
+    this.opened.set(undefined);
+    if (chosen !== undefined) {
+      if (open.kind === 'class') this.classChosen.emit({ card: open.card, code: chosen });
+      else this.quotaChosen.emit(chosen);
+    }
+    open.trigger.focus();
   }
 
   private readonly onScroll = () => this.schedule();
@@ -99,70 +202,24 @@ export class TrainListComponent {
     this.pendingDraw = undefined;
   }
 
-  private space(): HTMLElement {
-    const el = document.createElement('div');
-    el.className = 'train-list-space';
-    el.setAttribute('role', 'none');
-    return el;
-  }
-
-  private reset(cards: readonly TrainCard[]): void {
-    this.stopDrawing();
-    for (const { el } of this.drawn.values()) el.remove();
-    this.drawn.clear();
-    this.blocks = blocksOf(cards);
-    this.measured = this.blocks.map(() => false);
-    this.heights = this.blocks.map((b) => b.length * GUESSED_ITEM_PX);
-    // The first block (a screenful) comes with the answer; the others in the
-    // frames after: all of a short answer, those near the screen of a long one.
-    this.show({ first: 0, last: Math.min(0, this.blocks.length - 1) });
-    if (cards.length <= WHOLE_UP_TO) this.completeSoon();
-    else this.schedule();
+  /** Draws the blocks of `next` that are not drawn and drops those outside it, now: the caller keeps to a time budget. */
+  private show(next: BlockRange): void {
+    this.asked.set({ layout: this.layout(), range: next });
+    this.cdr.detectChanges();
   }
 
   /** Draws the rest of a short answer, in one go, once the frame that shows its first block is drawn. */
   private completeSoon(): void {
-    if (this.range.last >= this.blocks.length - 1) return;
+    const last = this.layout().blocks.length - 1;
+    if (this.drawn().last >= last) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
       // A task posted from a frame's callback runs once that frame is drawn.
       this.pendingDraw = setTimeout(() => {
         this.pendingDraw = undefined;
-        this.show({ first: 0, last: this.blocks.length - 1 });
+        this.show({ first: 0, last });
       });
     });
-  }
-
-  /** Draws the blocks of `next` that are not drawn, and drops those outside it. */
-  private show(next: BlockRange): void {
-    for (const [i, { el }] of this.drawn) {
-      if (i >= next.first && i <= next.last) continue;
-      el.remove();
-      this.drawn.delete(i);
-    }
-    const cardClass = this.cardClass();
-    const quota = this.quota();
-    const total = this.cards().length;
-    let before: Node = this.below;
-    for (let i = next.last; i >= next.first; i--) {
-      const done = this.drawn.get(i);
-      if (done) {
-        before = done.el;
-        continue;
-      }
-      const el = document.createElement('div');
-      el.className = this.drawn.size ? 'train-list-block later' : 'train-list-block';
-      el.setAttribute('role', 'none');
-      const views = this.blocks[i].map((card, k) => new TrainCardView(card, i * BLOCK + k + 1, total, this.actions));
-      for (const v of views) v.update(cardClass.get(v.card), quota);
-      el.append(...views.map((v) => v.el));
-      this.host.insertBefore(el, before);
-      this.drawn.set(i, { el, views });
-      before = el;
-    }
-    this.range = next;
-    this.above.style.height = `${this.sum(0, next.first)}px`;
-    this.below.style.height = `${this.sum(next.last + 1, this.blocks.length)}px`;
   }
 
   /** The scrolling element of the ion-content the list is in, once it is in the page. */
@@ -192,49 +249,48 @@ export class TrainListComponent {
     const scroller = this.scroller;
     if (!scroller) return this.findScroller();
     const started = performance.now();
-    this.measure();
+    const { heights } = this.measure();
     const listTop = this.host.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     let more = false;
     do {
       const tops = [0];
-      for (const h of this.heights) tops.push(tops[tops.length - 1] + h);
+      for (const h of heights) tops.push(tops[tops.length - 1] + h);
+      const { first, last } = this.drawn();
       const live = new Set<number>();
-      for (let i = this.range.first; i <= this.range.last; i++) live.add(i);
+      for (let i = first; i <= last; i++) live.add(i);
       const { keep, add } = planBlocks(tops, live, scroller.scrollTop - listTop, scroller.clientHeight);
       if (add !== undefined) keep.add(add);
       more = add !== undefined;
       if (!keep.size) break;
       // Drawn blocks are one run: a gap left by a jump is filled.
       const next = { first: Math.min(...keep), last: Math.max(...keep) };
-      if (next.first === this.range.first && next.last === this.range.last) break;
+      if (next.first === first && next.last === last) break;
       this.show(next);
     } while (more && performance.now() - started < FRAME_BUDGET_MS);
     if (more) this.schedule();
   }
 
   /** Heights of the drawn blocks, and guesses for the others from them. */
-  private measure(): void {
-    for (const [i, { el }] of this.drawn) {
-      this.heights[i] = el.offsetHeight;
-      this.measured[i] = true;
-    }
+  private measure(): { heights: number[] } {
+    const { blocks, heights, measured } = this.layout();
+    const { first } = this.drawn();
+    this.blockEls().forEach((el, k) => {
+      heights[first + k] = el.nativeElement.offsetHeight;
+      measured[first + k] = true;
+    });
     let sum = 0;
     let items = 0;
-    this.blocks.forEach((b, i) => {
-      if (!this.measured[i]) return;
-      sum += this.heights[i];
+    blocks.forEach((b, i) => {
+      if (!measured[i]) return;
+      sum += heights[i];
       items += b.length;
     });
-    if (!items) return;
-    const perItem = sum / items;
-    this.blocks.forEach((b, i) => {
-      if (!this.measured[i]) this.heights[i] = Math.round(b.length * perItem);
-    });
-  }
-
-  private sum(from: number, to: number): number {
-    let total = 0;
-    for (let i = from; i < to; i++) total += this.heights[i];
-    return total;
+    if (items) {
+      const perItem = sum / items;
+      blocks.forEach((b, i) => {
+        if (!measured[i]) heights[i] = Math.round(b.length * perItem);
+      });
+    }
+    return { heights };
   }
 }
