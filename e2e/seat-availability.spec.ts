@@ -301,7 +301,7 @@ test.describe('seat availability', () => {
     await expect(tamil.locator('.quota-select .select-text')).toHaveText('Tatkal');
     await expect(gt.locator('.quota-select .select-text')).toHaveText('Tatkal');
 
-    // The neighbour train, no class of its own: the class chosen on the other card goes with it.
+    // The neighbour train, no class of its own: the class chosen on the other card is not its class, and is not sent for it.
     await gt.getByRole('button', { name: 'Check Availability' }).click();
     await expectAlert(page, MANDATORY);
     await choose(page, tamil.locator('.class-select'), 'SL SLEEPER CLASS');
@@ -309,12 +309,14 @@ test.describe('seat availability', () => {
     await expect(gt.locator('.class-select')).toHaveJSProperty('value', '');
     await expect(gt.locator('.class-select .select-text')).toHaveText('');
     await gt.getByRole('button', { name: 'Check Availability' }).click();
+    await expectAlert(page, MANDATORY);
+    expect(paths(enquiry, '/check-seat/')).toEqual([]);
+    await tamil.getByRole('button', { name: 'Check Availability' }).click();
     const dialog = page.locator('page-availability-modal');
-    await expect(dialog.locator('h2')).toHaveText('GRAND TRUNK SPL (02616)');
-    await expect(dialog.locator('table.details td').nth(3)).toHaveText('H NIZAMUDDIN (NZM)');
+    await expect(dialog.locator('h2')).toHaveText('TAMIL NADU EXP (12622)');
     await dialog.getByRole('button', { name: 'Close' }).click();
     expect(paths(enquiry, '/check-seat/').at(-1)).toBe(
-      `/check-seat/train/02616/source/NZM/dest/MS/date/09-01-2017/class/SL/quota/CK${KEY}`,
+      `/check-seat/train/12622/source/NDLS/dest/MAS/date/09-01-2017/class/SL/quota/CK${KEY}`,
     );
 
     // Another From and an edited date leave the cards; the check sends the card's codes and the new date.

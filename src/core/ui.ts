@@ -115,3 +115,9 @@ export const SIMULATED_TEXT = 'Simulated answer: no booking service is connected
 /** Whether an answer says it was simulated; only `true` counts. */
 export const isSimulated = (answer: unknown): boolean =>
   typeof answer === 'object' && answer !== null && (answer as { simulated?: unknown }).simulated === true;
+
+/** "Timetable of 22-12-2017": the day of the timetable a route or trains-between answer comes from; empty when it does not say. */
+export function timetableText(answer: unknown): string {
+  const date = typeof answer === 'object' && answer !== null ? (answer as { timetable_date?: unknown }).timetable_date : undefined;
+  return typeof date === 'string' && /^\d{2}-\d{2}-\d{4}$/.test(date) ? `Timetable of ${date}` : '';
+}

@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { oneAtATime } from '../../core/one-at-a-time';
 import { afterPaint } from '../../core/tasks';
-import { Ui, screenLoader } from '../../core/ui';
+import { Ui, screenLoader, timetableText } from '../../core/ui';
 import { type TrainRouteRecord, type TrainSuggestionRecord, isTrainRouteResult, suggestedTrains } from '../../models';
 import { DebugLog } from '../../platform/debug-log';
 import { AdmobServiceProvider } from '../../providers/admob-service/admob-service';
@@ -52,6 +52,7 @@ export class AboutTrainPage {
   /** Last route answer; shown only with a 200. */
   readonly statusResult = signal<TrainRouteRecord | undefined>(undefined);
   /** The suggestion rows: trains that can be asked about. */
+  readonly timetable = timetableText;
   readonly suggestions = computed(() => suggestedTrains(this.searchResult()));
 
   readonly dayColumns = dayColumns;

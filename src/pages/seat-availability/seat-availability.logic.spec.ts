@@ -1,4 +1,14 @@
-import { buildTrainDtls, classLabel, ddmmyyyy, offeredClasses, quotaLabel, trainCards } from './seat-availability.logic';
+import {
+  arrivalDayText,
+  buildTrainDtls,
+  classLabel,
+  ddmmyyyy,
+  knownDaysFirst,
+  offeredClasses,
+  quotaLabel,
+  runningDaysText,
+  trainCards,
+} from './seat-availability.logic';
 
 describe('ddmmyyyy', () => {
   it.each([
@@ -80,6 +90,8 @@ describe('trainCards', () => {
         arrival: '04:30',
         travelTime: '36:20',
         classes: [{ code: 'SL', name: 'SLEEPER CLASS', available: '-' }],
+        runs: 'Running days not known',
+        arrives: 'Arrives on day 3',
       },
     ]);
   });
@@ -132,5 +144,56 @@ describe('what a select shows for its choice', () => {
     ['XX', ''],
   ])('quota %s -> %s', (code, text) => {
     expect(quotaLabel(code)).toBe(text);
+  });
+});
+
+describe('running days and arrival day on a card', () => {
+  const week = (runs: string) =>
+    ['MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'SUN'].map((code, i) => ({ code, 'day-code': code, runs: runs[i] }));
+
+  it.each([
+    ['every day', week('YYYYYYY'), 'Runs daily'],
+    ['some days, in week order', [...week('YNYNYNN')].reverse(), 'Runs: MON WED FRI'],
+    ['one day', week('NNNNNNY'), 'Runs: SUN'],
+    ['days the data does not know', week('-------'), 'Running days not known'],
+    ['one day unknown among known ones', week('YYY-YYY'), 'Running days not known'],
+    ['no days listed', [], 'Running days not known'],
+    ['no list at all', undefined, 'Running days not known'],
+    ['no day on which it runs', week('NNNNNNN'), 'Running days not known'],
+  ])('%s: %s', (_case, days, text) => {
+    expect(runningDaysText(days)).toBe(text);
+  });
+
+  it.each([
+    ['22:30', '32:40', 'Arrives on day 3'],
+    ['22:30', '08:40', 'Arrives on day 2'],
+    ['06:00', '17:59', ''],
+    ['06:00', '18:00', 'Arrives on day 2'],
+    ['00:00', '00:00', ''],
+    ['', '10:00', ''],
+    ['22:30', 'later', ''],
+  ])('leaves %s, travels %s: "%s"', (departure, travel, text) => {
+    expect(arrivalDayText(departure, travel)).toBe(text);
+  });
+
+  it('lists trains known to run first, then those whose days are not known, each in the answer order', () => {
+    const entry = (number: string, runs: string) => ({
+      number,
+      name: `T${number}`,
+      from_station: { name: 'A', code: 'A' },
+      to_station: { name: 'B', code: 'B' },
+      src_departure_time: '10:00',
+      dest_arrival_time: '12:00',
+      travel_time: '02:00',
+      classes: [],
+      days: runs ? week(runs) : [],
+    });
+    const answer = {
+      response_code: 200,
+      debit: 0,
+      total: 4,
+      trains: [entry('1', ''), entry('2', 'YYYYYYY'), entry('3', ''), entry('4', 'YNNNNNN')],
+    };
+    expect(knownDaysFirst(trainCards(answer)).map((c) => c.number)).toEqual(['2', '4', '1', '3']);
   });
 });

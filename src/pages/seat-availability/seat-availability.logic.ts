@@ -41,6 +41,38 @@ export interface TrainCard {
   arrival: string;
   travelTime: string;
   classes: ClassEntry[];
+  /** The days the train leaves the card's From station: "Runs daily", "Runs: MON WED FRI", or "Running days not known". */
+  runs: string;
+  /** "Arrives on day 2" (3, ...) when it arrives on a later day than it leaves; empty otherwise. */
+  arrives: string;
+}
+
+const WEEK = ['MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'SUN'] as const;
+export const RUNS_DAILY_TEXT = 'Runs daily';
+export const DAYS_UNKNOWN_TEXT = 'Running days not known';
+
+/** The running days of a trains-between entry as a card shows them; a day the data does not know makes them all unknown. */
+export function runningDaysText(days: unknown): string {
+  if (!Array.isArray(days)) return DAYS_UNKNOWN_TEXT;
+  const runs = new Map(days.map((d) => [text(field(d, 'code')), text(field(d, 'runs'))]));
+  if (WEEK.some((day) => !['Y', 'N'].includes(runs.get(day) ?? ''))) return DAYS_UNKNOWN_TEXT;
+  const on = WEEK.filter((day) => runs.get(day) === 'Y');
+  if (on.length === 7) return RUNS_DAILY_TEXT;
+  return on.length ? `Runs: ${on.join(' ')}` : DAYS_UNKNOWN_TEXT;
+}
+
+const minutes = (hhmm: string): number | undefined => {
+  const m = /^(\d+):([0-5]\d)$/.exec(hhmm.trim());
+  return m ? Number(m[1]) * 60 + Number(m[2]) : undefined;
+};
+
+/** "Arrives on day N" from the departure time and the travel time (whose hours may pass 24); empty on the same day. */
+export function arrivalDayText(departure: string, travelTime: string): string {
+  const leave = minutes(departure);
+  const travel = minutes(travelTime);
+  if (leave === undefined || travel === undefined || leave >= 24 * 60) return '';
+  const day = Math.floor((leave + travel) / (24 * 60)) + 1;
+  return day > 1 ? `Arrives on day ${day}` : '';
 }
 
 /** The cards of a trains-between answer: none unless it succeeded. */
@@ -58,7 +90,14 @@ export function trainCards(answer: unknown): TrainCard[] {
     arrival: text(field(t, 'dest_arrival_time')),
     travelTime: text(field(t, 'travel_time')),
     classes: offeredClasses(field(t, 'classes')),
+    runs: runningDaysText(field(t, 'days')),
+    arrives: arrivalDayText(text(field(t, 'src_departure_time')), text(field(t, 'travel_time'))),
   }));
+}
+
+/** Trains known to run on the date first, then those whose days are not known; each group keeps the answer's order (by departure). */
+export function knownDaysFirst(cards: readonly TrainCard[]): TrainCard[] {
+  return [...cards.filter((c) => c.runs !== DAYS_UNKNOWN_TEXT), ...cards.filter((c) => c.runs === DAYS_UNKNOWN_TEXT)];
 }
 
 /** The train's values as a card hands them to the availability check. */

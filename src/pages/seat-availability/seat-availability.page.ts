@@ -16,7 +16,7 @@ import { calendar, search } from 'ionicons/icons';
 import { IonIcon } from '../../core/ion-icon';
 import { oneAtATime } from '../../core/one-at-a-time';
 import { inStages, whenIdle } from '../../core/tasks';
-import { Ui, screenLoader } from '../../core/ui';
+import { Ui, screenLoader, timetableText } from '../../core/ui';
 import type { SeatAvailabilityRecord, TrainsBetweenRecord } from '../../models';
 import { AppPlatform } from '../../platform/app-platform';
 import { DatePicker } from '../../platform/date-picker';
@@ -24,7 +24,7 @@ import { DebugLog } from '../../platform/debug-log';
 import { LiveUpdates } from '../../platform/live-updates';
 import { AdmobServiceProvider } from '../../providers/admob-service/admob-service';
 import { RemoteServiceProvider } from '../../providers/remote-service/remote-service';
-import { TrainCard, buildTrainDtls, ddmmyyyy, trainCards } from './seat-availability.logic';
+import { TrainCard, buildTrainDtls, ddmmyyyy, knownDaysFirst, trainCards } from './seat-availability.logic';
 import { logTrainsAnswer } from './answer-log';
 import type { SeatDialogs } from './dialogs';
 import { TrainListComponent } from './train-list';
@@ -75,7 +75,8 @@ export class SeatAvailabilityPage {
   readonly rQuota = signal('GN');
   readonly seatAvailabilityResult = signal<SeatAvailabilityRecord | null>(null);
 
-  readonly cards = computed(() => trainCards(this.searchResult()));
+  readonly timetable = timetableText;
+  readonly cards = computed(() => knownDaysFirst(trainCards(this.searchResult())));
   /** What each card's own class list shows, by card. */
   readonly cardClass = signal<ReadonlyMap<TrainCard, string>>(new Map());
   /** The toggle exists only while the sample answers are in use. */
@@ -199,9 +200,11 @@ export class SeatAvailabilityPage {
     srcDepTime: string,
     dstArrvlTime: string,
     totalDuration: string,
+    // The class chosen in the card's own list: a class another card shows may not be this train's.
+    cardClass = this.sClass(),
   ): void {
     oneAtATime(this.pending, () => {
-      const trainClass = this.sClass();
+      const trainClass = cardClass;
       const quota = this.rQuota();
       if (!trainClass || !quota) {
         void this.ui.alert(MANDATORY_TEXT);
