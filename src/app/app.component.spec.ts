@@ -250,6 +250,17 @@ describe('MyApp menu header', () => {
     expect(app.avatar()).toBe('https://example.com/r.png');
   });
 
+  it('at a restart it is filled before the home tabs come, so a menu opened from them shows the user', async () => {
+    const { app, fakes } = await setup({ stored: { uid: 'u-7', displayName: 'Asha Rao', email: 'asha@example.com' } });
+    const seen: unknown[] = [];
+    const nav = (app as unknown as { nav: () => { setRoot: (p: unknown) => Promise<void> } }).nav();
+    const setRoot = nav.setRoot;
+    nav.setRoot = async (page) => (seen.push(app.UserData().displayName), setRoot(page));
+    fakes.platform.becomeReady();
+    await settle();
+    expect(seen).toEqual(['Asha Rao']);
+  });
+
   it('the details read at start do not come back after a logout made while they were being read', async () => {
     const { app, fakes, store } = await setup({ stored: { uid: 'u-7', displayName: 'Asha Rao', email: 'asha@example.com' } });
     let release!: () => void;

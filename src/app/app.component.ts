@@ -155,24 +155,23 @@ export class MyApp {
   /** Chooses the root screen once "uid" has been read. */
   checkLogin(): void {
     // A stored id counts only while the account service has that user signed in.
+    const uid = this.session.storedUser(this.rootStack);
+    // The header's details are read along with the check and shown as soon as it has passed,
+    // so that a menu opened from the home tabs, however early, shows the user.
+    this.getUser(['displayName', 'email', 'photoURL'], uid).catch(() => undefined);
     // The first screen comes once the menu is there, which it tells whether to allow swiping it open.
-    void Promise.all([this.session.storedUser(this.rootStack), this.menuReady]).then(([uid]) => {
-      if (uid) {
-        this.setRootPage(Screens.tabs);
-        void this.getUser(['displayName', 'email', 'photoURL']);
-      } else {
-        this.setRootPage(loginScreen);
-      }
-    });
+    void Promise.all([uid, this.menuReady]).then(([id]) => this.setRootPage(id ? Screens.tabs : loginScreen));
   }
 
   /**
    * Reads the keys together and replaces `UserData` once, when all have
-   * arrived, unless a sign-in or a logout has come meanwhile.
+   * arrived and `confirmed` has given the stored user's id, unless a sign-in
+   * or a logout has come meanwhile.
    */
-  async getUser(keys: UserKey[]): Promise<void> {
+  async getUser(keys: UserKey[], confirmed: Promise<unknown> = Promise.resolve(true)): Promise<void> {
     const mark = this.header.mark();
     const values = await Promise.all(keys.map((k) => this.storage.get(k)));
+    if (!(await confirmed)) return;
     const record: UserData = {};
     keys.forEach((k, i) => ((record as Record<string, unknown>)[k] = values[i] ?? undefined));
     this.header.show(record, mark);

@@ -1,3 +1,4 @@
+import { reported } from '../../core/code-load';
 import { QUOTAS, TrainCard, classLabel, quotaLabel } from './seat-availability.logic';
 import type { ListOption } from './select-popover';
 
@@ -165,9 +166,11 @@ export class TrainCardView {
     trigger.classList.add('expanded');
     trigger.setAttribute('aria-expanded', 'true');
     try {
-      // The popover and its radio list come in when a list is first opened, not with the screen.
-      const { openSelectPopover } = await import('./select-popover');
-      const chosen = await openSelectPopover(trigger, options, current, this.actions.mode());
+      // The popover and its radio list come in when a list is first opened, not with the screen;
+      // when their code does not come, the user learns why nothing opens.
+      const popover = await reported(() => import('./select-popover'))().catch(() => undefined);
+      if (!popover) return;
+      const chosen = await popover.openSelectPopover(trigger, options, current, this.actions.mode());
       // As ion-select: only a change is reported.
       if (chosen !== undefined && chosen !== current) {
         if (kind === 'class') this.actions.chooseClass(this.card, chosen);
