@@ -62,7 +62,9 @@ describe('web host and local server', () => {
     }
     const config = { ...hostingConfig(resolveSettings({ mode: 'prod', env: {} })), public: '.' };
     host = await new Promise((resolve, reject) => {
-      const server = superstatic.server({ cwd: dir, config, port: 0, hostname: '127.0.0.1' }).listen((err) => (err ? reject(err) : resolve(server)));
+      const server = superstatic
+        .server({ cwd: dir, config, port: 0, hostname: '127.0.0.1' })
+        .listen((err) => (err ? reject(err) : resolve(server)));
     });
     local = await startStaticServer({ dir, compress: false });
   });
