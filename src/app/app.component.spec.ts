@@ -6,6 +6,7 @@ import { UserLogin } from '../pages/user-login/user-login.page';
 import { UserProfilePage } from '../pages/user-profile/user-profile.page';
 import { PlatformFakes, createPlatformFakes, fakeUser, providePlatformFakes } from '../platform/testing/fakes';
 import { SessionProvider } from '../providers/session/session';
+import { SessionEnd } from '../providers/session/session-end';
 import { StorageProvider, USER_STORE_BACKEND, UserStoreBackend } from '../providers/storage/storage';
 import { MyApp } from './app.component';
 import { SCREENS } from '../core/screens';
@@ -280,6 +281,23 @@ describe('MyApp menu header', () => {
     app.logout();
     release();
     await settle();
+    expect(app.UserData()).toEqual({});
+  });
+});
+
+describe('MyApp when the enquiry service finds no signed-in account', () => {
+  it('ends the session as the profile does: no advert, store and header cleared, the login screen the root', async () => {
+    const { app, fakes, store, roots } = await setup({ native: true, stored: { uid: 'u', displayName: 'Asha' } });
+    fakes.platform.becomeReady();
+    await settle();
+    fakes.log.calls.length = 0;
+    roots.length = 0;
+    TestBed.inject(SessionEnd).ended();
+    await settle();
+    expect(fakes.log.calls.filter((c) => c.startsWith('ad.'))).toEqual([]);
+    expect(roots).toEqual([UserLogin]);
+    expect(store.data.size).toBe(0);
+    expect(fakes.log.calls).toContain('account.signOut');
     expect(app.UserData()).toEqual({});
   });
 });
