@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
+import { CodeLoadError } from './code-load';
 import { EnquiryError } from './enquiry-error';
 import { BUSY_GRACE_MS, BusyIndicator, ENQUIRY_FAILED_TEXT, OVERLAY_CODE, Ui, screenLoader } from './ui';
 
@@ -108,6 +109,11 @@ describe("Ui without the overlays' code", () => {
   it('codeMissing offline alerts the text it is given', async () => {
     await ui().codeMissing('Could not reach the account service. Please check your connection and try again.');
     expect(dialogs()[0].textContent).toContain('Could not reach the account service.');
+  });
+
+  it('an enquiry that failed for want of code says no connection offline', async () => {
+    await ui().enquiryFailed(new CodeLoadError(new TypeError('Failed to fetch dynamically imported module')));
+    expect(dialogs()[0].textContent).toContain(ENQUIRY_FAILED_TEXT);
   });
 
   it('a session that has ended is not alerted', async () => {

@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
-import { newVersionNotice } from './code-load';
+import { CodeLoadError, newVersionNotice } from './code-load';
 import { EnquiryError } from './enquiry-error';
 import { plainDialog } from './plain-dialog';
 
@@ -137,9 +137,15 @@ export class Ui {
     await this.alert(offline);
   }
 
-  /** Tells the user why an enquiry brought nothing; a session that has ended says it with the login screen instead. */
+  /**
+   * Tells the user why an enquiry brought nothing; a session that has ended
+   * says it with the login screen instead, and code that did not come (the
+   * account client's, for the token) with the new-version notice or, offline,
+   * as no connection.
+   */
   async enquiryFailed(err: unknown): Promise<void> {
     if (err instanceof EnquiryError && err.kind === 'signed-out') return;
+    if (err instanceof CodeLoadError) return this.codeMissing(ENQUIRY_FAILED_TEXT);
     return this.alert(enquiryFailureText(err));
   }
 

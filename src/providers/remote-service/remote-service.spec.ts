@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { createPlatformFakes, fakeUser, providePlatformFakes, TEST_SETTINGS } from '../../platform/testing/fakes';
+import { CodeLoadError } from '../../core/code-load';
 import { ENQUIRY_TIME_LIMIT_MS, EnquiryError } from '../../core/enquiry-error';
 import { SessionEnd } from '../session/session-end';
 import { RemoteServiceProvider, pathSegment } from './remote-service';
@@ -252,6 +253,13 @@ describe('RemoteServiceProvider and the signed-in account', () => {
     expect(req.headers).toEqual({});
     req.flush('{"response_code":200}');
     await expect(answer).resolves.toEqual({ response_code: 200 });
+  });
+
+  it("without the account client's code, a booking enquiry sends nothing and fails with it", async () => {
+    const { remote, http, fakes } = signedIn();
+    fakes.account.token = new CodeLoadError(new TypeError('Failed to fetch dynamically imported module'));
+    await expect(remote.getPnrStatus('4521376890')).rejects.toBeInstanceOf(CodeLoadError);
+    http.expectNone(() => true);
   });
 
   it.each(booking)('%s refused with 401 while signed in: the key-refused failure, and the session goes on', async (_name, call) => {

@@ -12,6 +12,7 @@ import type {
 import { AccountService } from '../../platform/account.service';
 import { DebugLog } from '../../platform/debug-log';
 import { HttpGet, HttpStatusError } from '../../platform/http-get';
+import { CodeLoadError } from '../../core/code-load';
 import { ENQUIRY_TIME_LIMIT_MS, EnquiryError } from '../../core/enquiry-error';
 import { SessionEnd } from '../session/session-end';
 
@@ -130,7 +131,7 @@ export class RemoteServiceProvider {
     try {
       return await Promise.race([send(), limit]);
     } catch (err) {
-      if (err instanceof EnquiryError) throw err;
+      if (err instanceof EnquiryError || err instanceof CodeLoadError) throw err;
       if (!(err instanceof HttpStatusError)) throw new EnquiryError('network');
       if (kind === 'booking' && err.status === 401 && !this.account.currentUser()) {
         // The service wants an account, and there is none any more: the session has ended.
@@ -146,10 +147,15 @@ export class RemoteServiceProvider {
   /**
    * The header that names the signed-in account. Without a token (nobody
    * signed in, or it could not be renewed) the request goes without it, and
-   * the service's refusal says what follows.
+   * the service's refusal says what follows. Without the account client's
+   * code nothing can be known about the account: the enquiry fails instead,
+   * and says so.
    */
   private async authorization(): Promise<Readonly<Record<string, string>> | undefined> {
-    const token = await this.account.idToken().catch(() => null);
+    const token = await this.account.idToken().catch((err: unknown) => {
+      if (err instanceof CodeLoadError) throw err;
+      return null;
+    });
     return token ? { Authorization: `Bearer ${token}` } : undefined;
   }
 
