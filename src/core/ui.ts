@@ -64,9 +64,9 @@ export class BusyIndicator {
   }
 
   private show(): void {
-    this.overlay = this.loading()
-      .then((loading) => loading.create({ message: 'Please wait...' }))
-      .then(async (el) => {
+    this.overlay = this.loading().then(
+      async (loading) => {
+        const el = await loading.create({ message: 'Please wait...' });
         // Stopped while its code was still coming: it never appears, and leaves no element behind.
         if (this.stopped) {
           el.remove();
@@ -75,12 +75,13 @@ export class BusyIndicator {
         await el.present();
         if (this.stopped) await el.dismiss();
         return el;
-      })
-      .catch(() => {
+      },
+      () => {
         // Without its code the wait goes unmarked; the answer, or its failure, still comes.
         void newVersionNotice();
         return undefined;
-      });
+      },
+    );
   }
 
   stop(): void {
