@@ -26,6 +26,8 @@ export function devUrl(path = '/'): string {
 export interface EnquiryCall {
   /** Path after the base URL, still percent-encoded. */
   path: string;
+  /** The request's Authorization header, if it had one. */
+  authorization?: string;
 }
 
 export interface EnquiryService {
@@ -75,7 +77,7 @@ export const test = base.extend<{ consoleLines: string[]; enquiry: EnquiryServic
       const handlers: { match: RegExp | string; handler: (route: Route, path: string) => Promise<void> | void }[] = [];
       await page.route(`${ENQUIRY_BASE}/**`, async (route) => {
         const path = route.request().url().slice(ENQUIRY_BASE.length);
-        calls.push({ path });
+        calls.push({ path, authorization: (await route.request().allHeaders())['authorization'] });
         const h = handlers.find((x) => (typeof x.match === 'string' ? path.includes(x.match) : x.match.test(path)));
         if (h) await h.handler(route, path);
         else await route.fulfill({ status: 404, contentType: 'text/html', body: '<html><body>Not found</body></html>' });

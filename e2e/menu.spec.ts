@@ -1,4 +1,6 @@
-import { expect, openMenu, openSignedIn, readUserStore, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+import { ACCOUNT_PASSWORD, createAccount, expect, holdUserStore, openFresh, openMenu, openSignedIn, readUserStore, test } from './fixtures';
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
 
@@ -46,6 +48,68 @@ test.describe('side menu', () => {
     await expect.poll(() => readUserStore(page)).toEqual({});
     await page.reload();
     await expect(page.locator('page-user-login')).toBeVisible();
+  });
+});
+
+/** Signs in on the login screen with an account's e-mail, as a user types it. */
+async function logIn(page: Page, email: string): Promise<void> {
+  const screen = page.locator('ion-nav > page-user-login').last();
+  const field = (label: string) => screen.locator('input').and(screen.getByLabel(label, { exact: true }));
+  await expect(field('Username')).toBeVisible();
+  await field('Username').fill(email);
+  await field('Password').fill(ACCOUNT_PASSWORD);
+  await screen.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.locator('page-tabs')).toBeVisible();
+}
+
+const header = (page: Page) => page.locator('.menu-header');
+
+test.describe('the side menu shows the signed-in user', () => {
+  test('a first sign-in fills the header', async ({ page }) => {
+    const asha = await createAccount({ displayName: 'Asha Rao' }, 'first');
+    await openFresh(page);
+    await logIn(page, asha.email);
+    await openMenu(page);
+    await expect(header(page)).toContainText('Asha Rao');
+    await expect(header(page)).toContainText(asha.email);
+  });
+
+  for (const via of ['the menu', 'the profile'] as const) {
+    test(`after a logout from ${via}, another user's sign-in shows that user only`, async ({ page }) => {
+      const ravi = await createAccount({ displayName: 'Ravi Kumar' }, 'second');
+      const asha = await openSignedIn(page, '/', { displayName: 'Asha Rao' });
+      await openMenu(page);
+      await expect(header(page)).toContainText('Asha Rao');
+      if (via === 'the menu') {
+        await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+      } else {
+        await page.locator('ion-menu ion-item', { hasText: 'Profile' }).click();
+        await page.locator('page-user-profile').getByRole('button', { name: 'Logout' }).click();
+      }
+      await expect(page.locator('ion-nav > page-user-login')).toBeVisible();
+
+      await logIn(page, ravi.email);
+      await openMenu(page);
+      await expect(header(page)).toContainText('Ravi Kumar');
+      await expect(header(page)).toContainText(ravi.email);
+      await expect(header(page)).not.toContainText('Asha Rao');
+      await expect(header(page)).not.toContainText(asha.email);
+    });
+  }
+
+  test('at a restart, a menu opened before the start-up check has read the store shows the user once it has', async ({ page }) => {
+    const asha = await openSignedIn(page, '/', { displayName: 'Asha Rao' });
+    const release = await holdUserStore(page);
+    await page.reload();
+    // The check waits for the store: no screen yet, and the menu opened as early as it can be.
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false));
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expect(page.locator('ion-menu ion-item', { hasText: 'Home' })).toBeVisible();
+    await expect(page.locator('page-tabs')).toHaveCount(0);
+    await release();
+    await expect(header(page)).toContainText('Asha Rao');
+    await expect(header(page)).toContainText(asha.email);
   });
 });
 

@@ -20,7 +20,64 @@ async function check(page: Page, number: string) {
   await screen.getByRole('button', { name: 'Check' }).click();
 }
 
+/** What an ID token says about its account: the part between its two dots. */
+function tokenClaims(authorization: string | undefined): { user_id?: string } {
+  const token = /^Bearer (\S+)$/.exec(authorization ?? '')?.[1] ?? '';
+  return JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString() || '{}');
+}
+
 test.describe('PNR status', () => {
+  test("the check carries the signed-in account's ID token; a timetable enquiry carries none", async ({ page, enquiry }) => {
+    enquiry.json(PNR_PATH, pnrAnswer());
+    enquiry.json('/suggest-train/', { response_code: 200, debit: 1, trains: [] });
+    const account = await openSignedIn(page);
+    await page.getByRole('tab', { name: 'PNR' }).click();
+    await check(page, PNR);
+    await expect(page.locator('page-pnr-status ion-card.pnr-result')).toBeVisible();
+    const [pnr] = enquiry.calls;
+    expect(pnr.path).toBe(PNR_PATH);
+    expect(tokenClaims(pnr.authorization).user_id).toBe(account.uid);
+
+    await page.getByRole('tab', { name: 'Train' }).click();
+    await page.locator('page-about-train input[placeholder="Train Name/Number"]').fill('pur');
+    await expect.poll(() => enquiry.calls.length).toBe(2);
+    expect(enquiry.calls[1].path).toContain('/suggest-train/train/pur/');
+    expect(enquiry.calls[1].authorization).toBeUndefined();
+  });
+
+  test('two PNRs racing: a check while one is out sends nothing, and the card never goes back to the older answer', async ({
+    page,
+    enquiry,
+  }) => {
+    const OTHER = '9876543210';
+    const OTHER_PATH = PNR_PATH.replace(PNR, OTHER);
+    enquiry.on(PNR_PATH, async (route) => {
+      await new Promise((r) => setTimeout(r, 3000));
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(pnrAnswer()) });
+    });
+    enquiry.json(OTHER_PATH, { ...pnrAnswer(), pnr: OTHER, train: { number: '12622', name: 'TAMIL NADU EXP' } });
+    const screen = await openPnr(page);
+    const title = screen.locator('ion-card.pnr-result ion-card-title');
+    const button = (await screen.getByRole('button', { name: 'Check' }).boundingBox())!;
+    await check(page, PNR);
+    // 80 ms later, inside the busy indicator's grace: a new number typed and checked, as a quick user would.
+    await page.waitForTimeout(80);
+    await screen.getByRole('textbox', { name: 'PNR number' }).fill(OTHER);
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+
+    await expect(title).toHaveText('PURI SPL (02837)', { timeout: 10_000 });
+    await expectNoIndicator(page);
+    expect(enquiry.calls.map((c) => c.path)).toEqual([PNR_PATH]);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // Now that the first has its answer, the new number goes out, and its answer stays.
+    await screen.getByRole('button', { name: 'Check' }).click();
+    await expect(title).toHaveText('TAMIL NADU EXP (12622)');
+    await page.waitForTimeout(500);
+    await expect(title).toHaveText('TAMIL NADU EXP (12622)');
+    expect(enquiry.calls.map((c) => c.path)).toEqual([PNR_PATH, OTHER_PATH]);
+  });
+
   test('a 10-digit number shows the booking with one card per passenger', async ({ page, enquiry, consoleLines }) => {
     enquiry.json(PNR_PATH, pnrAnswer());
     const screen = await openPnr(page);

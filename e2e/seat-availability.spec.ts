@@ -256,6 +256,41 @@ test.describe('seat availability', () => {
     expect(paths(enquiry, '/check-seat/')).toEqual([]);
   });
 
+  test('a malformed train among good ones is left out, and the others are drawn and work', async ({ page, enquiry }) => {
+    serveStations(enquiry);
+    const [tamil, grand] = BETWEEN.trains;
+    const third = entry('12652', 'SAMPARK KRANTI', NZM, MAS, ['06:00', '05:30', '23:30'], [cls('SL', 'SLEEPER CLASS', 'Y')]);
+    enquiry.json('/between/', {
+      ...BETWEEN,
+      total: 6,
+      // No station, classes null, the entry itself null: each would have hidden every train.
+      trains: [
+        tamil,
+        { ...grand, number: '12001', from_station: undefined },
+        grand,
+        null,
+        { ...tamil, number: '12002', classes: null },
+        third,
+      ],
+    });
+    enquiry.json('/check-seat/', { ...SEATS, train: { number: '12652', name: 'SAMPARK KRANTI' } });
+    await openWithStoredUser(page);
+    await fillJourney(page);
+    await seatScreen(page).getByRole('button', { name: 'Search Train' }).click();
+    await expect(seatScreen(page).locator('.train-card h2')).toHaveText([
+      'TAMIL NADU EXP (12622)',
+      'GRAND TRUNK SPL (02616)',
+      'SAMPARK KRANTI (12652)',
+    ]);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    const sampark = card(page, 'SAMPARK KRANTI (12652)');
+    await choose(page, sampark.locator('.class-select'), 'SL SLEEPER CLASS');
+    await sampark.getByRole('button', { name: 'Check Availability' }).click();
+    await expect(page.locator('page-availability-modal')).toBeVisible();
+    expect(paths(enquiry, '/check-seat/')).toEqual([`/check-seat/train/12652/source/NZM/dest/MAS/date/09-01-2017/class/SL/quota/GN${KEY}`]);
+  });
+
   test('an unsuccessful trains-between answer after a good one hides the list, silently', async ({ page, enquiry }) => {
     serveStations(enquiry);
     enquiry.json('/between/', BETWEEN);

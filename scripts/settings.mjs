@@ -346,7 +346,9 @@ export function hostingConfig(s) {
   return {
     public: 'www',
     ignore: ['firebase.json', '**/.*'],
-    rewrites: [{ source: '**', destination: '/index.html' }],
+    // The start page only for addresses that name no file (the deep link): a file that is not there, such as
+    // an older version's script after a deploy, is a 404 the app can tell from its start page.
+    rewrites: [{ source: '**/!(*.*)', destination: '/index.html' }],
     headers: [
       {
         source: '**',

@@ -1,9 +1,11 @@
 // A static server for a built web app. By default it compresses as a web host
 // does (brotli, else gzip), so that byte counts and Lighthouse figures see the
 // sizes a user downloads; the browser suite (e2e/serve.mjs) turns that off and
-// adds the host's headers. Unknown paths without an extension get the start
-// page (the "dashboard" deep link). Caching stays off, unless the web host's
-// own headers are asked for (`hosting`: firebase.json's "hosting" block).
+// adds the host's headers. As on the web host (firebase.json's rewrite), only
+// an address that names no file gets the start page (the "dashboard" deep
+// link): a file that is not there, an older version's script after a deploy
+// say, is a 404. Caching stays off, unless the web host's own headers are asked
+// for (`hosting`: firebase.json's "hosting" block).
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -69,7 +71,8 @@ export function startStaticServer({ dir, port = 0, headers: extra = {}, compress
     } catch {
       /* not a file */
     }
-    return extname(path) ? null : join(base, 'index.html');
+    // The host's pattern, `**/!(*.*)`: no dot in the last segment, and no segment that starts with one.
+    return extname(path) || /(^|[\\/])\./.test(path) ? null : join(base, 'index.html');
   }
 
   function encoded(file, encoding) {

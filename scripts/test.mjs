@@ -15,7 +15,9 @@ await step('lint and type checks', async () => {
   await runNode(bin.tsc, ['-p', 'tsconfig.e2e.json', '--noEmit'], { label: 'browser tests type check' });
 });
 await step('build script tests', async () => {
-  await runNode('--test', ['scripts/settings.test.mjs', 'scripts/home-preload.test.mjs'], { label: 'build script tests' });
+  await runNode('--test', ['scripts/settings.test.mjs', 'scripts/home-preload.test.mjs', 'scripts/hosting.test.mjs'], {
+    label: 'build script tests',
+  });
 });
 await step('enquiry service tests', async () => {
   await runNode(bin.tsc, ['-p', 'server/tsconfig.json'], { label: 'enquiry service type check' });

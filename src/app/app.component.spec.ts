@@ -5,6 +5,8 @@ import { TabsPage } from '../pages/tabs/tabs.page';
 import { UserLogin } from '../pages/user-login/user-login.page';
 import { UserProfilePage } from '../pages/user-profile/user-profile.page';
 import { PlatformFakes, createPlatformFakes, fakeUser, providePlatformFakes } from '../platform/testing/fakes';
+import { SessionProvider } from '../providers/session/session';
+import { SessionEnd } from '../providers/session/session-end';
 import { StorageProvider, USER_STORE_BACKEND, UserStoreBackend } from '../providers/storage/storage';
 import { MyApp } from './app.component';
 import { SCREENS } from '../core/screens';
@@ -182,7 +184,7 @@ describe('MyApp menu', () => {
 });
 
 describe('MyApp logout', () => {
-  it('inside the shell: interstitial, clear, login root, sign-out; the header stays', async () => {
+  it('inside the shell: interstitial, clear, login root, sign-out; the header empties', async () => {
     const { app, fakes, store, roots } = await setup({ native: true, stored: { uid: 'u', displayName: 'Asha', email: 'a@b.c' } });
     fakes.platform.becomeReady();
     await settle();
@@ -203,7 +205,7 @@ describe('MyApp logout', () => {
     expect(fakes.log.calls).toContain('store.clear');
     expect(roots).toEqual([UserLogin]);
     expect(store.data.size).toBe(0);
-    expect(app.UserData()).toBe(header);
+    expect(app.UserData()).toEqual({});
   });
 
   it('outside the shell: no advert, and the store is still cleared', async () => {
@@ -213,6 +215,90 @@ describe('MyApp logout', () => {
     expect(fakes.log.calls.filter((c) => c.startsWith('ad.'))).toEqual([]);
     expect(fakes.log.calls).toContain('store.clear');
     expect(store.data.size).toBe(0);
+  });
+});
+
+describe('MyApp menu header', () => {
+  const stack = { setRoot: async () => undefined };
+
+  it("a first sign-in fills it; after a logout, another user's sign-in shows that user, photo tried afresh", async () => {
+    const { app, fakes } = await setup();
+    fakes.platform.becomeReady();
+    await settle();
+    expect(app.UserData()).toEqual({});
+    const session = TestBed.inject(SessionProvider);
+    fakes.account.nextResult = fakeUser({
+      uid: 'u-1',
+      displayName: 'Asha Rao',
+      email: 'asha@example.com',
+      photoURL: 'https://example.com/a.png',
+    });
+    await session.signIn(stack, 'asha@example.com', 'pw');
+    expect(app.UserData()).toEqual({ displayName: 'Asha Rao', email: 'asha@example.com', photoURL: 'https://example.com/a.png' });
+    app.onAvatarError();
+    expect(app.avatar()).toBe('assets/imgs/girl-avatar.png');
+
+    app.logout();
+    expect(app.UserData()).toEqual({});
+    fakes.account.nextResult = fakeUser({
+      uid: 'u-2',
+      displayName: 'Ravi K',
+      email: 'ravi@example.com',
+      photoURL: 'https://example.com/r.png',
+    });
+    await session.signIn(stack, 'ravi@example.com', 'pw');
+    expect(app.UserData()).toEqual({ displayName: 'Ravi K', email: 'ravi@example.com', photoURL: 'https://example.com/r.png' });
+    expect(app.avatar()).toBe('https://example.com/r.png');
+  });
+
+  it('at a restart it is filled before the home tabs come, so a menu opened from them shows the user', async () => {
+    const { app, fakes } = await setup({ stored: { uid: 'u-7', displayName: 'Asha Rao', email: 'asha@example.com' } });
+    const seen: unknown[] = [];
+    const nav = (app as unknown as { nav: () => { setRoot: (p: unknown) => Promise<void> } }).nav();
+    const setRoot = nav.setRoot;
+    nav.setRoot = async (page) => (seen.push(app.UserData().displayName), setRoot(page));
+    fakes.platform.becomeReady();
+    await settle();
+    expect(seen).toEqual(['Asha Rao']);
+  });
+
+  it('the details read at start do not come back after a logout made while they were being read', async () => {
+    const { app, fakes, store } = await setup({ stored: { uid: 'u-7', displayName: 'Asha Rao', email: 'asha@example.com' } });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let asked = false;
+    const get = store.get;
+    store.get = async (k: string) => {
+      if (k === 'displayName') {
+        asked = true;
+        await held;
+      }
+      return get(k);
+    };
+    fakes.platform.becomeReady();
+    await settle();
+    expect(asked).toBe(true);
+    app.logout();
+    release();
+    await settle();
+    expect(app.UserData()).toEqual({});
+  });
+});
+
+describe('MyApp when the enquiry service finds no signed-in account', () => {
+  it('ends the session as the profile does: no advert, store and header cleared, the login screen the root', async () => {
+    const { app, fakes, store, roots } = await setup({ native: true, stored: { uid: 'u', displayName: 'Asha' } });
+    fakes.platform.becomeReady();
+    await settle();
+    fakes.log.calls.length = 0;
+    roots.length = 0;
+    TestBed.inject(SessionEnd).ended();
+    await settle();
+    expect(fakes.log.calls.filter((c) => c.startsWith('ad.'))).toEqual([]);
+    expect(roots).toEqual([UserLogin]);
+    expect(store.data.size).toBe(0);
+    expect(fakes.log.calls).toContain('account.signOut');
+    expect(app.UserData()).toEqual({});
   });
 });
 

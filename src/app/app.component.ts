@@ -27,9 +27,12 @@ import { SplashScreen, StatusBar } from '../platform/system-ui';
 import { AdmobServiceProvider } from '../providers/admob-service/admob-service';
 import { CommonServiceProvider } from '../providers/common-service/common-service';
 import { SessionProvider } from '../providers/session/session';
+import { SessionEnd } from '../providers/session/session-end';
+import { UserHeader } from '../providers/session/user-header';
 import { StorageProvider } from '../providers/storage/storage';
 import { BackNavigation } from './back-navigation';
 import { dismissBootSplash } from '../core/boot-splash';
+import { CodeMissing } from '../core/code-load';
 import { isDashboardLink, loadDashboard } from './deep-link';
 import { MenuEntry } from './menu';
 import { MenuContent } from './menu-content';
@@ -62,7 +65,7 @@ function prefetchAfterStart(first: ScreenLoader): void {
   selector: 'app-root',
   templateUrl: 'app.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, MenuContent, IonNav],
+  imports: [IonApp, IonMenu, MenuContent, IonNav, CodeMissing],
 })
 export class MyApp {
   private readonly storage = inject(StorageProvider);
@@ -76,6 +79,7 @@ export class MyApp {
   private readonly liveUpdates = inject(LiveUpdates);
   private readonly debug = inject(DebugLog);
   private readonly injector = inject(Injector);
+  private readonly header = inject(UserHeader);
 
   private readonly nav = viewChild.required(IonNav);
   private readonly navElement = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
@@ -83,11 +87,13 @@ export class MyApp {
   /** The screen the start-up check chose; unset until then. */
   rootPage?: Type<unknown>;
   private rootChosen = false;
-  readonly UserData = signal<UserData>({});
+  /** The menu header's user: the signed-in one, whoever signed in last, and nobody after a logout. */
+  readonly UserData = this.header.user;
   readonly activePage = new Subject<MenuEntry>();
   readonly pages = signal<MenuEntry[]>([]);
 
-  private readonly photoFailed = signal(false);
+  /** The photo address that failed to load: another user's photo is tried afresh. */
+  private readonly failedPhoto = signal<string | null>(null);
   /** The menu has been opened at least once. */
   readonly menuOpened = signal(false);
   /** The side menu is made in a task after the root's own, so that neither is long. */
@@ -104,11 +110,13 @@ export class MyApp {
   private destroyed = false;
   readonly avatar = computed(() => {
     const url = this.UserData().photoURL;
-    return url && !this.photoFailed() ? url : FALLBACK_AVATAR;
+    return url && url !== this.failedPhoto() ? url : FALLBACK_AVATAR;
   });
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    // The enquiry service found no signed-in account: the session ends, as the profile's logout ends it.
+    inject(SessionEnd).handle(() => this.session.logout(this.rootStack, { advert: false }));
     this.initializeApp();
     const android = this.platform.isAndroid();
     this.pages.set([
@@ -142,28 +150,31 @@ export class MyApp {
     });
   }
 
+  private readonly rootStack = { setRoot: (page: Type<unknown>) => this.nav().setRoot(page) };
+
   /** Chooses the root screen once "uid" has been read. */
   checkLogin(): void {
     // A stored id counts only while the account service has that user signed in.
-    const stack = { setRoot: (page: Type<unknown>) => this.nav().setRoot(page) };
+    const uid = this.session.storedUser(this.rootStack);
+    // The header's details are read along with the check and shown as soon as it has passed,
+    // so that a menu opened from the home tabs, however early, shows the user.
+    this.getUser(['displayName', 'email', 'photoURL'], uid).catch(() => undefined);
     // The first screen comes once the menu is there, which it tells whether to allow swiping it open.
-    void Promise.all([this.session.storedUser(stack), this.menuReady]).then(([uid]) => {
-      if (uid) {
-        this.setRootPage(Screens.tabs);
-        void this.getUser(['displayName', 'email', 'photoURL']);
-      } else {
-        this.setRootPage(loginScreen);
-      }
-    });
+    void Promise.all([uid, this.menuReady]).then(([id]) => this.setRootPage(id ? Screens.tabs : loginScreen));
   }
 
-  /** Reads the keys together and replaces `UserData` once, when all have arrived. */
-  async getUser(keys: UserKey[]): Promise<void> {
+  /**
+   * Reads the keys together and replaces `UserData` once, when all have
+   * arrived and `confirmed` has given the stored user's id, unless a sign-in
+   * or a logout has come meanwhile.
+   */
+  async getUser(keys: UserKey[], confirmed: Promise<unknown> = Promise.resolve(true)): Promise<void> {
+    const mark = this.header.mark();
     const values = await Promise.all(keys.map((k) => this.storage.get(k)));
+    if (!(await confirmed)) return;
     const record: UserData = {};
     keys.forEach((k, i) => ((record as Record<string, unknown>)[k] = values[i] ?? undefined));
-    this.photoFailed.set(false);
-    this.UserData.set(record);
+    this.header.show(record, mark);
   }
 
   openPage(entry: MenuEntry): void {
@@ -172,7 +183,7 @@ export class MyApp {
     } else if (entry.component === 'rateApp') {
       this.common.rateApp();
     } else {
-      void this.showRoot(entry.component);
+      this.showRoot(entry.component).catch(() => undefined);
       this.activePage.next(entry);
     }
   }
@@ -182,7 +193,7 @@ export class MyApp {
   }
 
   onAvatarError(): void {
-    this.photoFailed.set(true);
+    this.failedPhoto.set(this.UserData().photoURL ?? null);
   }
 
   /** Back on the profile, a menu destination of its own, leads to the home tabs, as "Home" would. */
@@ -200,15 +211,22 @@ export class MyApp {
 
   private setRootPage(load: ScreenLoader): void {
     this.rootChosen = true;
-    void this.showRoot(load).then((page) => {
-      this.rootPage = page;
-      // The home tabs give way themselves, once their first tab's screen is drawn.
-      if (load !== Screens.tabs) dismissBootSplash();
-      whenIdle(() => prefetchAfterStart(load));
-    });
+    void this.showRoot(load).then(
+      (page) => {
+        this.rootPage = page;
+        // The home tabs give way themselves, once their first tab's screen is drawn.
+        if (load !== Screens.tabs) dismissBootSplash();
+        whenIdle(() => prefetchAfterStart(load));
+      },
+      () => dismissBootSplash(),
+    );
   }
 
-  /** Makes a new instance of the screen the only one in the root stack. */
+  /**
+   * Makes a new instance of the screen the only one in the root stack. A
+   * screen whose code did not come has said so itself (the screen table's
+   * loaders do); the stack stays as it was.
+   */
   private async showRoot(load: ScreenLoader): Promise<Type<unknown>> {
     const page = await load();
     // A screen's chunk is evaluated in the task that delivers it: the screen is made in another.

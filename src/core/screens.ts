@@ -11,3 +11,6 @@ export type ScreenTable = Readonly<Record<ScreenName, ScreenLoader>>;
 
 /** The screen table, provided by the shell. */
 export const SCREENS = new InjectionToken<ScreenTable>('SCREENS');
+
+/** What a caller does when a screen's code did not come: the shell's loaders have told the user already. */
+export const noScreen = (): void => undefined;

@@ -1,6 +1,9 @@
+import { TestBed } from '@angular/core/testing';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
-import { BUSY_GRACE_MS, BusyIndicator, screenLoader } from './ui';
+import { CodeLoadError } from './code-load';
+import { EnquiryError } from './enquiry-error';
+import { BUSY_GRACE_MS, BusyIndicator, ENQUIRY_FAILED_TEXT, OVERLAY_CODE, Ui, screenLoader } from './ui';
 
 /** A loading controller whose overlays only record what is done to them. */
 function fakeLoading() {
@@ -61,5 +64,60 @@ describe('screenLoader', () => {
     loader('stop');
     loader('stop');
     expect(log).toEqual(['start 1', 'stop 1', 'start 2', 'stop 2']);
+  });
+});
+
+describe("Ui without the overlays' code", () => {
+  const missing = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+  function ui() {
+    TestBed.configureTestingModule({ providers: [{ provide: OVERLAY_CODE, useValue: { alert: missing, loading: missing } }] });
+    return TestBed.inject(Ui);
+  }
+  const dialogs = () => [...document.querySelectorAll<HTMLElement>('.plain-dialog')];
+
+  beforeEach(() => {
+    // Offline: the check whether the host answers fails too.
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+  });
+  afterEach(() => {
+    document.body.replaceChildren();
+    vi.restoreAllMocks();
+  });
+
+  it('an alert comes as the plain dialog, with the same text and an OK that closes it', async () => {
+    await ui().enquiryFailed(new EnquiryError('network'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(dialogs().map((d) => d.querySelector('.plain-dialog-message')!.textContent)).toEqual([ENQUIRY_FAILED_TEXT]);
+    dialogs()[0].querySelector<HTMLButtonElement>('button')!.click();
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('the busy indicator goes unshown and stops without an error', async () => {
+    vi.useFakeTimers();
+    try {
+      const busy = ui().busy();
+      busy.start();
+      await vi.advanceTimersByTimeAsync(BUSY_GRACE_MS + 1);
+      busy.stop();
+      await vi.runAllTimersAsync();
+      expect(dialogs()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('codeMissing offline alerts the text it is given', async () => {
+    await ui().codeMissing('Could not reach the account service. Please check your connection and try again.');
+    expect(dialogs()[0].textContent).toContain('Could not reach the account service.');
+  });
+
+  it('an enquiry that failed for want of code says no connection offline', async () => {
+    await ui().enquiryFailed(new CodeLoadError(new TypeError('Failed to fetch dynamically imported module')));
+    expect(dialogs()[0].textContent).toContain(ENQUIRY_FAILED_TEXT);
+  });
+
+  it('a session that has ended is not alerted', async () => {
+    await ui().enquiryFailed(new EnquiryError('signed-out', 401));
+    expect(dialogs()).toEqual([]);
   });
 });

@@ -1,7 +1,10 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
+import { CodeLoadError, newVersionNotice } from './code-load';
 import { EnquiryError } from './enquiry-error';
+import { plainDialog } from './plain-dialog';
 
 /** No connection, or no answer in time. */
 export const ENQUIRY_FAILED_TEXT = 'Could not reach the railway enquiry service. Please check your connection and try again.';
@@ -17,6 +20,8 @@ export function enquiryFailureText(err: unknown): string {
     case 'network':
     case 'timeout':
       return ENQUIRY_FAILED_TEXT;
+    case 'signed-out':
+      return ENQUIRY_REFUSED_TEXT;
     case 'http':
       if (err.status === 401 || err.status === 403) return ENQUIRY_REFUSED_TEXT;
       if (err.status === 429) return ENQUIRY_TOO_MANY_TEXT;
@@ -27,16 +32,27 @@ export function enquiryFailureText(err: unknown): string {
   }
 }
 
-// The overlays come in a chunk of their own: no first screen shows one.
+// The overlays come in a chunk of their own: no first screen shows one. Until it has come, or when it
+// cannot (no connection, or a new version took its file away), an alert is a plain dialog.
 const alertController = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
 const loadingController = () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
+
+/** Where the overlays' code comes from. */
+export interface OverlayCode {
+  alert(): Promise<typeof AlertController>;
+  loading(): Promise<typeof LoadingController>;
+}
+export const OVERLAY_CODE = new InjectionToken<OverlayCode>('OVERLAY_CODE', {
+  providedIn: 'root',
+  factory: () => ({ alert: alertController, loading: loadingController }),
+});
 
 /** How long an enquiry may take before "Please wait..." comes up: a quick answer shows no flash of it. */
 export const BUSY_GRACE_MS = 150;
 
 /** The modal busy overlay, "Please wait...". Safe to stop before it has finished appearing. */
 export class BusyIndicator {
-  private overlay?: Promise<HTMLIonLoadingElement>;
+  private overlay?: Promise<HTMLIonLoadingElement | undefined>;
   private timer?: ReturnType<typeof setTimeout>;
   private stopped = false;
 
@@ -48,9 +64,9 @@ export class BusyIndicator {
   }
 
   private show(): void {
-    this.overlay = this.loading()
-      .then((loading) => loading.create({ message: 'Please wait...' }))
-      .then(async (el) => {
+    this.overlay = this.loading().then(
+      async (loading) => {
+        const el = await loading.create({ message: 'Please wait...' });
         // Stopped while its code was still coming: it never appears, and leaves no element behind.
         if (this.stopped) {
           el.remove();
@@ -59,13 +75,19 @@ export class BusyIndicator {
         await el.present();
         if (this.stopped) await el.dismiss();
         return el;
-      });
+      },
+      () => {
+        // Without its code the wait goes unmarked; the answer, or its failure, still comes.
+        void newVersionNotice();
+        return undefined;
+      },
+    );
   }
 
   stop(): void {
     this.stopped = true;
     clearTimeout(this.timer);
-    void this.overlay?.then((el) => el.dismiss()).catch(() => undefined);
+    void this.overlay?.then((el) => el?.dismiss()).catch(() => undefined);
   }
 }
 
@@ -86,6 +108,7 @@ export function screenLoader(ui: Pick<Ui, 'busy'>): Loader {
 @Injectable({ providedIn: 'root' })
 export class Ui {
   private readonly injector = inject(Injector);
+  private readonly code = inject(OVERLAY_CODE);
 
   /** Fetches the overlays' code ahead of their first use. */
   static prefetch(): void {
@@ -94,18 +117,41 @@ export class Ui {
 
   /** A box with one text and a button that closes it. */
   async alert(message: string): Promise<void> {
-    const alerts = this.injector.get(await alertController());
-    const el = await alerts.create({ message, buttons: ['OK'] });
+    let controller: typeof AlertController;
+    try {
+      controller = await this.code.alert();
+    } catch {
+      plainDialog(message, [{ text: 'OK' }]);
+      void newVersionNotice();
+      return;
+    }
+    const el = await this.injector.get(controller).create({ message, buttons: ['OK'] });
     await el.present();
   }
 
-  /** Tells the user why an enquiry brought nothing. */
-  enquiryFailed(err: unknown): Promise<void> {
+  /**
+   * A chunk failed to load: the new-version notice when the host answers,
+   * otherwise (no connection) `offline`, when given, as an alert.
+   */
+  async codeMissing(offline?: string): Promise<void> {
+    if ((await newVersionNotice()) || offline === undefined) return;
+    await this.alert(offline);
+  }
+
+  /**
+   * Tells the user why an enquiry brought nothing; a session that has ended
+   * says it with the login screen instead, and code that did not come (the
+   * account client's, for the token) with the new-version notice or, offline,
+   * as no connection.
+   */
+  async enquiryFailed(err: unknown): Promise<void> {
+    if (err instanceof EnquiryError && err.kind === 'signed-out') return;
+    if (err instanceof CodeLoadError) return this.codeMissing(ENQUIRY_FAILED_TEXT);
     return this.alert(enquiryFailureText(err));
   }
 
   busy(): BusyIndicator {
-    return new BusyIndicator(async () => this.injector.get(await loadingController()));
+    return new BusyIndicator(async () => this.injector.get(await this.code.loading()));
   }
 }
 

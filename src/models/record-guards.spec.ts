@@ -1,4 +1,4 @@
-import { isPnrResult, isTrainRouteResult, isTrainsBetweenResult, suggestedTrains } from './record-guards';
+import { isPnrResult, isTrainRouteResult, isTrainsBetweenEntry, isTrainsBetweenResult, suggestedTrains } from './record-guards';
 
 const station = () => ({ name: 'NEW DELHI', code: 'NDLS' });
 
@@ -64,11 +64,12 @@ describe('record guards', () => {
     ['a route answer', isTrainRouteResult, route()],
     ['a route with no stops', isTrainRouteResult, { ...route(), route: [] }],
     ['a trains-between answer', isTrainsBetweenResult, between()],
-    [
-      'a trains-between answer whose class has no name or mark',
-      isTrainsBetweenResult,
-      edit(between(), 'trains.0.classes', [{ code: 'SL' }]),
-    ],
+    // Its entries are checked one by one.
+    ['a trains-between answer with a bad entry', isTrainsBetweenResult, { ...between(), trains: [null, { number: '1' }] }],
+    ['a trains-between answer with no trains', isTrainsBetweenResult, { ...between(), trains: [] }],
+    ['a trains-between entry', isTrainsBetweenEntry, between().trains[0]],
+    ['a trains-between entry whose class has no name or mark', isTrainsBetweenEntry, { ...between().trains[0], classes: [{ code: 'SL' }] }],
+    ['a trains-between entry with no classes', isTrainsBetweenEntry, { ...between().trains[0], classes: [] }],
   ])('draw %s', (_name, guard, record) => {
     expect(guard(record)).toBe(true);
   });
@@ -112,25 +113,33 @@ describe('record guards', () => {
     'route.0.day',
     'route.0.distance',
   ];
-  const betweenMissing = [
-    'trains',
-    'trains.0.name',
-    'trains.0.number',
-    'trains.0.from_station',
-    'trains.0.from_station.code',
-    'trains.0.to_station',
-    'trains.0.to_station.name',
-    'trains.0.src_departure_time',
-    'trains.0.dest_arrival_time',
-    'trains.0.travel_time',
-    'trains.0.classes',
-    'trains.0.classes.0.code',
+  const entryMissing = [
+    'name',
+    'number',
+    'from_station',
+    'from_station.code',
+    'to_station',
+    'to_station.name',
+    'src_departure_time',
+    'dest_arrival_time',
+    'travel_time',
+    'classes',
   ];
-  it.each([
-    ...pnrMissing.map((p) => [`PNR without ${p}`, isPnrResult, edit(pnr(), p)] as const),
-    ...routeMissing.map((p) => [`route without ${p}`, isTrainRouteResult, edit(route(), p)] as const),
-    ...betweenMissing.map((p) => [`trains-between without ${p}`, isTrainsBetweenResult, edit(between(), p)] as const),
-  ])('no result for a %s', (_name, guard, record) => {
+  const entry = () => between().trains[0] as Doc;
+  type Row = [string, (v: unknown) => boolean, unknown];
+  const noResult: Row[] = [
+    ...pnrMissing.map((p): Row => [`PNR without ${p}`, isPnrResult, edit(pnr(), p)]),
+    ...routeMissing.map((p): Row => [`route without ${p}`, isTrainRouteResult, edit(route(), p)]),
+    ['trains-between without trains', isTrainsBetweenResult, edit(between(), 'trains')],
+    ['trains-between whose trains are an object', isTrainsBetweenResult, edit(between(), 'trains', { 0: entry() })],
+    ['trains-between answer with another code', isTrainsBetweenResult, edit(between(), 'response_code', 204)],
+    ...entryMissing.map((p): Row => [`trains-between entry without ${p}`, isTrainsBetweenEntry, edit(entry(), p)]),
+    ['trains-between entry whose classes are null', isTrainsBetweenEntry, edit(entry(), 'classes', null)],
+    ['trains-between entry whose station is null', isTrainsBetweenEntry, edit(entry(), 'to_station', null)],
+    ['trains-between entry that is null', isTrainsBetweenEntry, null],
+    ['trains-between entry that is a list', isTrainsBetweenEntry, [entry()]],
+  ];
+  it.each(noResult)('no result for a %s', (_name, guard, record) => {
     expect(guard(record)).toBe(false);
   });
 

@@ -1,8 +1,11 @@
 // Which answers a screen can draw. The service is outside the app: an answer
 // that says 200 but lacks a field a screen shows is treated as no result, so no
 // card is ever drawn half empty and no template reads past a missing object.
+// A list of cards of their own (trains between stations) is checked entry by
+// entry instead: a bad entry is left out and the others are drawn. A route is
+// one whole: a stop left out would mislead.
 import { isObject, isShown, text } from './coerce';
-import type { PnrStatusRecord, TrainRef, TrainRouteRecord, TrainsBetweenRecord } from './enquiry-records';
+import type { PnrStatusRecord, TrainRef, TrainRouteRecord, TrainsBetweenEntry } from './enquiry-records';
 
 type Check = (v: unknown) => boolean;
 
@@ -57,21 +60,18 @@ const routeRecord = has({
   ),
 });
 
-const betweenRecord = has({
-  response_code: succeeded,
-  trains: listOf(
-    has({
-      name: isShown,
-      number: isShown,
-      from_station: nameCode,
-      to_station: nameCode,
-      src_departure_time: isShown,
-      dest_arrival_time: isShown,
-      travel_time: isShown,
-      // A class without a name reads as its code, and one without a mark is offered, as "-" is.
-      classes: listOf(has({ code: isShown })),
-    }),
-  ),
+const betweenRecord = has({ response_code: succeeded, trains: Array.isArray });
+
+const betweenEntry = has({
+  name: isShown,
+  number: isShown,
+  from_station: nameCode,
+  to_station: nameCode,
+  src_departure_time: isShown,
+  dest_arrival_time: isShown,
+  travel_time: isShown,
+  // Its classes are entries too: the card offers those it can send (see `offeredClasses`).
+  classes: Array.isArray,
 });
 
 /** A PNR answer the result card can show whole. */
@@ -84,9 +84,14 @@ export function isTrainRouteResult(answer: unknown): answer is TrainRouteRecord 
   return routeRecord(answer);
 }
 
-/** A trains-between answer whose every train card can be shown whole. */
-export function isTrainsBetweenResult(answer: unknown): answer is TrainsBetweenRecord {
+/** A trains-between answer: code 200 and a list of trains, each still to be checked by `isTrainsBetweenEntry`. */
+export function isTrainsBetweenResult(answer: unknown): answer is { response_code: 200; trains: unknown[] } {
   return betweenRecord(answer);
+}
+
+/** A trains-between entry whose train card can be shown whole. */
+export function isTrainsBetweenEntry(entry: unknown): entry is TrainsBetweenEntry {
+  return betweenEntry(entry);
 }
 
 const listIn = (answer: unknown, key: string): unknown[] => {

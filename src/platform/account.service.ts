@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 
+import { loadCode } from '../core/code-load';
 import type { AppSettings } from '../core/settings';
 import { nextTask } from '../core/tasks';
 import type { FirebaseAccountClient } from './firebase-account';
@@ -28,6 +29,11 @@ export abstract class AccountService {
   abstract currentUser(): AccountUser | null;
   /** Resolves once the service has restored the sign-in it keeps on the phone. */
   abstract ready(): Promise<void>;
+  /**
+   * The signed-in account's ID token, renewed by the service when it is near
+   * its end; null when nobody is signed in (asked once the sign-in is restored).
+   */
+  abstract idToken(): Promise<string | null>;
   abstract signOut(): Promise<void>;
 }
 
@@ -49,7 +55,7 @@ function accountClient(): Promise<FirebaseAccountClient> {
   if (!settings) return Promise.reject(new Error('The account client is not initialised'));
   if (!client) {
     // The client's code is evaluated in one task, the client made in the next.
-    client = import('./firebase-account').then(async (m) => {
+    client = loadCode(() => import('./firebase-account')).then(async (m) => {
       await nextTask();
       return (loaded = m.createAccountClient(settings));
     });
@@ -97,6 +103,10 @@ export class FirebaseAccountService extends AccountService {
 
   async ready(): Promise<void> {
     return (await this.client()).ready();
+  }
+
+  async idToken(): Promise<string | null> {
+    return (await this.client()).idToken();
   }
 
   async signOut(): Promise<void> {

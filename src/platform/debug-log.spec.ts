@@ -32,6 +32,7 @@ describe('DebugLog', () => {
         apiKey: TEST_SETTINGS.firebase.apiKey,
         stsTokenManager: { accessToken: 'eyJhbGc.x.y', refreshToken: 'r' },
         providerData: [{ accessToken: 'nested' }],
+        headers: { Authorization: 'Bearer eyJheader', authorization: 'Bearer eyJlower' },
       }),
     };
     const cyclic: Record<string, unknown> = { name: 'c' };
@@ -40,10 +41,10 @@ describe('DebugLog', () => {
     debug.log(`key ${TEST_SETTINGS.enquiryApiKey} in text`);
     debug.data(cyclic);
     const written = JSON.stringify(logs);
-    expect(logs[0]).toEqual(['user = ', { uid: 'u1', email: 'a@b.c', providerData: [{}] }]);
+    expect(logs[0]).toEqual(['user = ', { uid: 'u1', email: 'a@b.c', providerData: [{}], headers: {} }]);
     expect(logs[1]).toEqual(['key ********** in text']);
     expect(logs[2]).toEqual([{ name: 'c', self: '[…]' }]);
-    for (const secret of [TEST_SETTINGS.firebase.apiKey, TEST_SETTINGS.enquiryApiKey, 'eyJhbGc', 'nested']) {
+    for (const secret of [TEST_SETTINGS.firebase.apiKey, TEST_SETTINGS.enquiryApiKey, 'eyJhbGc', 'nested', 'Bearer']) {
       expect(written).not.toContain(secret);
     }
   });

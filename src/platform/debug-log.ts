@@ -2,7 +2,18 @@ import { Injectable, inject } from '@angular/core';
 
 import { APP_SETTINGS, DebugLogMode } from '../core/settings';
 
-const SECRET_KEYS = new Set(['accessToken', 'refreshToken', 'stsTokenManager', 'apiKey', 'idToken', 'oauthAccessToken', 'oauthIdToken']);
+const SECRET_KEYS = new Set([
+  'accessToken',
+  'refreshToken',
+  'stsTokenManager',
+  'apiKey',
+  'idToken',
+  'oauthAccessToken',
+  'oauthIdToken',
+  // Request headers: a booking enquiry's carries the account's ID token.
+  'Authorization',
+  'authorization',
+]);
 /** Who the user is: kept out of the log outside `npm start`. */
 const PERSONAL_KEYS = new Set([
   'uid',

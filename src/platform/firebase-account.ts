@@ -5,6 +5,7 @@ import {
   browserLocalPersistence,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  getIdToken,
   indexedDBLocalPersistence,
   initializeAuth,
   sendEmailVerification,
@@ -59,6 +60,12 @@ export class FirebaseAccountClient {
 
   ready(): Promise<void> {
     return this.auth.authStateReady();
+  }
+
+  async idToken(): Promise<string | null> {
+    await this.auth.authStateReady();
+    const user = this.auth.currentUser;
+    return user ? getIdToken(user) : null;
   }
 
   signOut(): Promise<void> {

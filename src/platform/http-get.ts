@@ -16,16 +16,16 @@ export class HttpStatusError extends Error {
 @Injectable({ providedIn: 'root', useFactory: () => new FetchHttpGet() })
 export abstract class HttpGet {
   /**
-   * The body of a 2xx answer to `url`. Rejects with `HttpStatusError` for any
-   * other status, and with the browser's own error when no answer came or
-   * `signal` aborted the request.
+   * The body of a 2xx answer to `url`, asked with `headers` when given.
+   * Rejects with `HttpStatusError` for any other status, and with the
+   * browser's own error when no answer came or `signal` aborted the request.
    */
-  abstract text(url: string, signal: AbortSignal): Promise<string>;
+  abstract text(url: string, signal: AbortSignal, headers?: Readonly<Record<string, string>>): Promise<string>;
 }
 
 export class FetchHttpGet extends HttpGet {
-  async text(url: string, signal: AbortSignal): Promise<string> {
-    const answer = await fetch(url, { signal });
+  async text(url: string, signal: AbortSignal, headers?: Readonly<Record<string, string>>): Promise<string> {
+    const answer = await fetch(url, headers ? { signal, headers } : { signal });
     if (!answer.ok) throw new HttpStatusError(answer.status);
     return answer.text();
   }

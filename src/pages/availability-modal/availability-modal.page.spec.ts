@@ -30,6 +30,7 @@ function setup(data: unknown, answer: Promise<unknown>) {
   const alerts: string[] = [];
   const busy: string[] = [];
   const shared: string[] = [];
+  const dismissed: unknown[] = [];
   TestBed.configureTestingModule({
     providers: [
       providePlatformFakes(createPlatformFakes()),
@@ -43,7 +44,7 @@ function setup(data: unknown, answer: Promise<unknown>) {
           busy: () => ({ start: () => busy.push('start'), stop: () => busy.push('stop') }),
         },
       },
-      { provide: ModalController, useValue: { dismiss: () => Promise.resolve(true) } },
+      { provide: ModalController, useValue: { dismiss: () => (dismissed.push('dismiss'), Promise.resolve(true)) } },
       { provide: CommonServiceProvider, useValue: { otherShare: (t: string) => shared.push(t) } },
     ],
   });
@@ -51,7 +52,7 @@ function setup(data: unknown, answer: Promise<unknown>) {
   fixture.componentRef.setInput('data', data);
   fixture.componentRef.setInput('trainDtls', DTLS);
   fixture.detectChanges();
-  return { dialog: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, sent, alerts, busy, shared, logs };
+  return { dialog: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, sent, alerts, busy, shared, logs, dismissed };
 }
 
 const settle = () => new Promise((r) => setTimeout(r));
@@ -84,12 +85,21 @@ describe('AvailabilityModalPage', () => {
   });
 
   it('Next that gets no answer keeps the days, hides the indicator and tells the user', async () => {
-    const { dialog, alerts, busy } = setup(TWO_DAYS, Promise.reject(new EnquiryError('http', 429)));
+    const { dialog, alerts, busy, dismissed } = setup(TWO_DAYS, Promise.reject(new EnquiryError('http', 429)));
     dialog.next();
     await settle();
     expect(dialog.days()).toHaveLength(2);
     expect(busy).toEqual(['start', 'stop']);
     expect(alerts).toEqual([ENQUIRY_TOO_MANY_TEXT]);
+    expect(dismissed).toEqual([]);
+  });
+
+  it('Next refused because the session has ended closes the dialog, which would cover the login screen', async () => {
+    const { dialog, busy, dismissed } = setup(TWO_DAYS, Promise.reject(new EnquiryError('signed-out', 401)));
+    dialog.next();
+    await settle();
+    expect(busy).toEqual(['start', 'stop']);
+    expect(dismissed).toEqual(['dismiss']);
   });
 
   it('has nowhere to go on from an answer without days', () => {

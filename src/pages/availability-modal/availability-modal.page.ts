@@ -11,6 +11,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { train } from 'ionicons/icons';
 
+import { EnquiryError } from '../../core/enquiry-error';
 import { IonIcon } from '../../core/ion-icon';
 import { oneAtATime } from '../../core/one-at-a-time';
 import type { SeatAvailabilityRecord, TrainDtls } from '../../models';
@@ -108,6 +109,8 @@ export class AvailabilityModalPage implements OnInit {
         (err: unknown) => {
           busy.stop();
           this.debug.log('next availability failed', err);
+          // The session has ended: the login screen is the root now, and the dialog must not cover it.
+          if (err instanceof EnquiryError && err.kind === 'signed-out') void this.modals.dismiss();
           void this.ui.enquiryFailed(err);
         },
       );

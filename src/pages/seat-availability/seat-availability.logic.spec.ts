@@ -57,8 +57,10 @@ describe('offeredClasses', () => {
     expect(offeredClasses(classes)).toEqual([]);
   });
 
-  it('skips entries that are not records', () => {
-    expect(offeredClasses([null, 'x', c('SL', 'Y')]).map((x) => x.code)).toEqual(['SL']);
+  it('skips entries that are not records, and classes it could not send: without a code', () => {
+    expect(
+      offeredClasses([null, 'x', [c('2A', 'Y')], { name: 'FIRST AC', available: 'Y' }, { code: null }, c('SL', 'Y')]).map((x) => x.code),
+    ).toEqual(['SL']);
   });
 });
 
@@ -101,10 +103,28 @@ describe('trainCards', () => {
     ['200 as text', { response_code: '200', trains: [train] }],
     ['no train list', { response_code: 200 }],
     ['no answer', null],
-    // Half a card is no result either.
-    ['an entry without its stations and times', { response_code: 200, trains: [train, { number: '12622', name: 'X', classes: [] }] }],
+    ['an empty train list', { response_code: 200, trains: [] }],
   ])('shows no card for %s', (_name, answer) => {
     expect(trainCards(answer)).toEqual([]);
+  });
+
+  // Half a card is never drawn: the entry is left out, and its neighbours are drawn.
+  const other = { ...train, number: '12622', name: 'TAMIL NADU EXP' };
+  it.each([
+    ['an entry without its stations and times', { number: '12651', name: 'X', classes: [] }],
+    ['an entry without a station', { ...train, number: '12651', from_station: undefined }],
+    ['an entry whose station lacks its code', { ...train, number: '12651', to_station: { name: 'CHENNAI EGMORE' } }],
+    ['an entry whose classes are null', { ...train, number: '12651', classes: null }],
+    ['an entry without a departure time', { ...train, number: '12651', src_departure_time: null }],
+    ['an entry that is null', null],
+    ['an entry that is a text', '12651'],
+  ])('leaves out %s and draws the others, in order', (_name, bad) => {
+    const cards = trainCards({ response_code: 200, trains: [train, bad, other, bad] });
+    expect(cards.map((c) => c.number)).toEqual(['02616', '12622']);
+  });
+
+  it('keeps a train whose classes are all unusable, with no class to offer', () => {
+    expect(trainCards({ response_code: 200, trains: [{ ...train, classes: [null, { name: 'NO CODE' }] }] })[0].classes).toEqual([]);
   });
 });
 

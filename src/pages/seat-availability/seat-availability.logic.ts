@@ -1,4 +1,4 @@
-import { type ClassEntry, type TrainDtls, field, isTrainsBetweenResult, text } from '../../models';
+import { type ClassEntry, type TrainDtls, field, isObject, isShown, isTrainsBetweenEntry, isTrainsBetweenResult, text } from '../../models';
 
 /** The quotas a traveller may ask for, in the order they are offered. */
 export const QUOTAS: readonly { label: string; code: string }[] = [
@@ -23,10 +23,14 @@ export function ddmmyyyy(date: Date): string {
   return `${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${date.getFullYear()}`;
 }
 
-/** Every class except those marked exactly "N": "-" (not known) is still worth asking about. */
+/**
+ * Every class that can be sent (it has a code) except those marked exactly
+ * "N": "-" (not known) is still worth asking about. A class without a name
+ * reads as its code, and one without a mark is offered, as "-" is.
+ */
 export function offeredClasses(classes: unknown): ClassEntry[] {
   if (!Array.isArray(classes)) return [];
-  return classes.filter((c): c is ClassEntry => !!c && typeof c === 'object' && (c as ClassEntry).available !== 'N');
+  return classes.filter((c): c is ClassEntry => isObject(c) && isShown(c['code']) && c['available'] !== 'N');
 }
 
 /** What one train card shows and sends, read defensively from a trains-between entry. */
@@ -75,23 +79,26 @@ export function arrivalDayText(departure: string, travelTime: string): string {
   return day > 1 ? `Arrives on day ${day}` : '';
 }
 
-/** The cards of a trains-between answer: none unless it succeeded. */
+/**
+ * The cards of a trains-between answer: none unless it succeeded, and one per
+ * entry that a card can show whole, in the answer's order; an entry that lacks
+ * what its card shows is left out, and the others are drawn.
+ */
 export function trainCards(answer: unknown): TrainCard[] {
-  // A 200 that lacks what a card shows is no result, like any other code.
   if (!isTrainsBetweenResult(answer)) return [];
-  return answer.trains.map((t) => ({
-    name: text(field(t, 'name')),
-    number: text(field(t, 'number')),
-    fromName: text(field(field(t, 'from_station'), 'name')),
-    fromCode: text(field(field(t, 'from_station'), 'code')),
-    toName: text(field(field(t, 'to_station'), 'name')),
-    toCode: text(field(field(t, 'to_station'), 'code')),
-    departure: text(field(t, 'src_departure_time')),
-    arrival: text(field(t, 'dest_arrival_time')),
-    travelTime: text(field(t, 'travel_time')),
-    classes: offeredClasses(field(t, 'classes')),
-    runs: runningDaysText(field(t, 'days')),
-    arrives: arrivalDayText(text(field(t, 'src_departure_time')), text(field(t, 'travel_time'))),
+  return answer.trains.filter(isTrainsBetweenEntry).map((t) => ({
+    name: text(t.name),
+    number: text(t.number),
+    fromName: text(t.from_station.name),
+    fromCode: text(t.from_station.code),
+    toName: text(t.to_station.name),
+    toCode: text(t.to_station.code),
+    departure: text(t.src_departure_time),
+    arrival: text(t.dest_arrival_time),
+    travelTime: text(t.travel_time),
+    classes: offeredClasses(t.classes),
+    runs: runningDaysText(t.days),
+    arrives: arrivalDayText(text(t.src_departure_time), text(t.travel_time)),
   }));
 }
 

@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendar, search } from 'ionicons/icons';
 
+import { CodeMissing, reported } from '../../core/code-load';
 import { IonIcon } from '../../core/ion-icon';
 import { oneAtATime } from '../../core/one-at-a-time';
 import { inStages, whenIdle } from '../../core/tasks';
@@ -51,6 +52,7 @@ export const MANDATORY_TEXT = 'Please select all mandatory fields';
     IonButton,
     IonIcon,
     TrainListComponent,
+    CodeMissing,
   ],
 })
 export class SeatAvailabilityPage {
@@ -111,11 +113,16 @@ export class SeatAvailabilityPage {
     return this.dialogs;
   }
 
+  /** The dialogs, for a tap: when their code does not come, the user learns why nothing opens. */
+  private readonly dialogsNow = reported(() => this.loadDialogs());
+
   async searchStation(key: string): Promise<void> {
     if (this.stationDialogOpen) return;
     this.stationDialogOpen = true;
     try {
-      const data = await (await this.loadDialogs()).searchStation(key);
+      const dialogs = await this.dialogsNow().catch(() => undefined);
+      if (!dialogs) return;
+      const data = await dialogs.searchStation(key);
       if (data?.key === 'from') {
         this.stn_from_name.set(data.stationName);
         this.stn_from_code.set(data.stationCode);
@@ -232,7 +239,7 @@ export class SeatAvailabilityPage {
             this.Loader('stop');
           }
           // Still one enquiry until the dialog is up and covers the cards.
-          return this.loadDialogs()
+          return this.dialogsNow()
             .then((dialogs) => dialogs.availability(answer, trainDtls))
             .catch((err: unknown) => this.debug.log('availability dialog failed', err));
         },

@@ -17,6 +17,7 @@ import {
 } from '@angular/core';
 import { Config } from '@ionic/angular/config';
 
+import { reported } from '../../core/code-load';
 import type { ListOption } from './list-select';
 import { QUOTAS, TrainCard, classLabel, quotaLabel } from './seat-availability.logic';
 import { BLOCK, BlockRange, FRAME_BUDGET_MS, GUESSED_ITEM_PX, WHOLE_UP_TO, blocksOf, planBlocks } from './window-plan';
@@ -165,7 +166,7 @@ export class TrainListComponent {
       // Ionic's select and its popover come in when a list is first opened, not with the screen;
       // made here rather than in the template, which, holding no component, Angular creates
       // with its plain DOM instructions: cheaper for the many cards.
-      const { ListSelectComponent } = await import('./list-select');
+      const { ListSelectComponent } = await reported(() => import('./list-select'))();
       const select = this.beside.createComponent(ListSelectComponent);
       select.setInput('label', open.label);
       select.setInput('options', open.options);
@@ -176,7 +177,7 @@ export class TrainListComponent {
         this.listClosed(chosen);
       });
     } catch {
-      // Its code could not be fetched (no connection): the list stays closed.
+      // Its code could not be fetched (no connection, or a new version): the list stays closed, and the user is told.
       this.listClosed(undefined);
     }
   }

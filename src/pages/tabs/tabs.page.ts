@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { train } from 'ionicons/icons';
 
 import { dismissBootSplash } from '../../core/boot-splash';
+import { reported } from '../../core/code-load';
 import type { ScreenLoader } from '../../core/screens';
 import { inStages } from '../../core/tasks';
 import { IonIcon } from '../../core/ion-icon';
@@ -39,9 +40,12 @@ export class TabsPage {
   private readonly debug = inject(DebugLog);
   private readonly injector = inject(Injector);
 
-  readonly tab1Root: ScreenLoader = () => import('../seat-availability/seat-availability.page').then((m) => m.SeatAvailabilityPage);
-  readonly tab2Root: ScreenLoader = () => import('../pnr-status/pnr-status.page').then((m) => m.PnrStatusPage);
-  readonly tab3Root: ScreenLoader = () => import('../about-train/about-train.page').then((m) => m.AboutTrainPage);
+  // A screen whose code cannot be loaded (a new version took its file away) says so: see `reported`.
+  readonly tab1Root: ScreenLoader = reported(() =>
+    import('../seat-availability/seat-availability.page').then((m) => m.SeatAvailabilityPage),
+  );
+  readonly tab2Root: ScreenLoader = reported(() => import('../pnr-status/pnr-status.page').then((m) => m.PnrStatusPage));
+  readonly tab3Root: ScreenLoader = reported(() => import('../about-train/about-train.page').then((m) => m.AboutTrainPage));
 
   readonly tabs: TabDef[] = [
     { id: 'seat-availability', title: 'Seat Availability', root: this.tab1Root },

@@ -2,6 +2,7 @@
 // client, both writing to the platform fakes' call log so order can be checked.
 import { Provider } from '@angular/core';
 
+import { EnquiryError } from '../../core/enquiry-error';
 import { BusyIndicator, Ui, enquiryFailureText } from '../../core/ui';
 import { CallLog } from '../../platform/testing/fakes';
 import { RemoteServiceProvider } from '../../providers/remote-service/remote-service';
@@ -13,6 +14,8 @@ export class FakeUi {
     return Promise.resolve();
   }
   enquiryFailed(err: unknown): Promise<void> {
+    // As the real one: a session that has ended says it with the login screen.
+    if (err instanceof EnquiryError && err.kind === 'signed-out') return Promise.resolve();
     return this.alert(enquiryFailureText(err));
   }
   busy(): BusyIndicator {

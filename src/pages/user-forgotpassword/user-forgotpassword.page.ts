@@ -7,7 +7,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { oneAtATime } from '../../core/one-at-a-time';
-import { SCREENS } from '../../core/screens';
+import { SCREENS, noScreen } from '../../core/screens';
 import { SessionProvider } from '../../providers/session/session';
 
 export interface ResetForm {
@@ -42,10 +42,10 @@ export class UserForgotpassword {
   }
 
   loginPage(): void {
-    void this.screens.login().then((screen) => this.nav.push(screen));
+    void this.screens.login().then((screen) => this.nav.push(screen), noScreen);
   }
 
   signupPage(): void {
-    void this.screens.signup().then((screen) => this.nav.push(screen));
+    void this.screens.signup().then((screen) => this.nav.push(screen), noScreen);
   }
 }

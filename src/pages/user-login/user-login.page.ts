@@ -9,7 +9,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 
 import { AppPlatform } from '../../platform/app-platform';
 import { oneAtATime } from '../../core/one-at-a-time';
-import { SCREENS } from '../../core/screens';
+import { SCREENS, noScreen } from '../../core/screens';
 import { inStages } from '../../core/tasks';
 import { SessionProvider } from '../../providers/session/session';
 
@@ -58,10 +58,10 @@ export class UserLogin {
   }
 
   signupPage(): void {
-    void this.screens.signup().then((screen) => this.nav.push(screen));
+    void this.screens.signup().then((screen) => this.nav.push(screen), noScreen);
   }
 
   forgotPasswordPage(): void {
-    void this.screens.forgotPassword().then((screen) => this.nav.push(screen));
+    void this.screens.forgotPassword().then((screen) => this.nav.push(screen), noScreen);
   }
 }

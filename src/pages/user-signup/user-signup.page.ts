@@ -8,7 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { AppPlatform } from '../../platform/app-platform';
 import { oneAtATime } from '../../core/one-at-a-time';
-import { SCREENS } from '../../core/screens';
+import { SCREENS, noScreen } from '../../core/screens';
 import { SessionProvider } from '../../providers/session/session';
 
 export interface SignupForm {
@@ -50,10 +50,10 @@ export class UserSignup {
 
   /** A new login screen on top: this one stays beneath until a sign-in replaces the stack. */
   loginPage(): void {
-    void this.screens.login().then((screen) => this.nav.push(screen));
+    void this.screens.login().then((screen) => this.nav.push(screen), noScreen);
   }
 
   forgotPasswordPage(): void {
-    void this.screens.forgotPassword().then((screen) => this.nav.push(screen));
+    void this.screens.forgotPassword().then((screen) => this.nav.push(screen), noScreen);
   }
 }

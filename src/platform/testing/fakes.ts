@@ -135,6 +135,15 @@ export class FakeAccountService extends AccountService {
   ready(): Promise<void> {
     return this.restoring;
   }
+  /** The signed-in user's ID token; an Error rejects `idToken()`, as a renewal that failed would. */
+  token: string | Error = 'id-token-of-the-signed-in-user';
+  async idToken(): Promise<string | null> {
+    await this.restoring;
+    this.log.add('account.idToken');
+    if (!this.current) return null;
+    if (this.token instanceof Error) throw this.token;
+    return this.token;
+  }
   signOut(): Promise<void> {
     this.log.add('account.signOut');
     this.current = null;
@@ -293,6 +302,8 @@ export class FakeRequest {
     readonly signal: AbortSignal,
     private readonly resolve: (body: string) => void,
     private readonly reject: (err: unknown) => void,
+    /** The request's own headers, none when it has none. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {}
 
   /** Cancelled by its caller. */
@@ -320,12 +331,20 @@ type RequestMatch = string | ((r: FakeRequest) => boolean);
 /** GET requests that wait for the test to answer them, as fetch would: a cancelled one rejects. */
 export class FakeHttpGet extends HttpGet {
   readonly requests: FakeRequest[] = [];
+  private readonly waiting: (() => void)[] = [];
 
-  text(url: string, signal: AbortSignal): Promise<string> {
+  text(url: string, signal: AbortSignal, headers?: Readonly<Record<string, string>>): Promise<string> {
     return new Promise((resolve, reject) => {
-      this.requests.push(new FakeRequest(url, signal, resolve, reject));
+      this.requests.push(new FakeRequest(url, signal, resolve, reject, { ...headers }));
       signal.addEventListener('abort', () => reject(new DOMException('The request was aborted.', 'AbortError')));
+      this.waiting.splice(0).forEach((wake) => wake());
     });
+  }
+
+  /** The one open request that matches, once it has gone out: a booking enquiry asks for the account's token first. */
+  async sent(match: RequestMatch): Promise<FakeRequest> {
+    while (this.open(match).length === 0) await new Promise<void>((wake) => this.waiting.push(wake));
+    return this.expectOne(match);
   }
 
   /** The one open request that matches; throws unless there is exactly one. */

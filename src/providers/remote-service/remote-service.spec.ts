@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
-import { createPlatformFakes, providePlatformFakes, TEST_SETTINGS } from '../../platform/testing/fakes';
+import { createPlatformFakes, fakeUser, providePlatformFakes, TEST_SETTINGS } from '../../platform/testing/fakes';
+import { CodeLoadError } from '../../core/code-load';
 import { ENQUIRY_TIME_LIMIT_MS, EnquiryError } from '../../core/enquiry-error';
+import { SessionEnd } from '../session/session-end';
 import { RemoteServiceProvider, pathSegment } from './remote-service';
 
 const BASE = TEST_SETTINGS.enquiryBaseUrl;
@@ -14,7 +16,7 @@ function setup(envi = 'prod') {
   TestBed.configureTestingModule({ providers: [providePlatformFakes(fakes)] });
   const remote = TestBed.inject(RemoteServiceProvider);
   remote.envi = envi;
-  return { remote, http: fakes.http, logs };
+  return { remote, http: fakes.http, logs, fakes };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -43,7 +45,7 @@ describe('RemoteServiceProvider', () => {
   it.each(cases)('%s: builds its path in "prod" and ends in /apikey/KEY/', async (_name, call, path) => {
     const { remote, http } = setup();
     const answer = call(remote);
-    const req = http.expectOne(`${BASE}${path}/apikey/${KEY}/`);
+    const req = await http.sent(`${BASE}${path}/apikey/${KEY}/`);
     req.flush(JSON.stringify({ response_code: 200, debit: 1, from: A }));
     await expect(answer).resolves.toEqual({ response_code: 200, debit: 1, from: A });
     http.verify();
@@ -64,7 +66,7 @@ describe('RemoteServiceProvider', () => {
     void remote.trainBwStations('MAS', 'NDLS', '01-02-2017');
     void remote.checkSeatAvailability('04402', 'MAS', 'NDLS', 'SL', 'CK', '01-02-2017');
     http.expectOne(`${BASE}/between/source/MAS/dest/NDLS/date/01-02-2017/apikey/${KEY}/`).flush('{}');
-    http.expectOne(`${BASE}/check-seat/train/04402/source/MAS/dest/NDLS/date/01-02-2017/class/SL/quota/CK/apikey/${KEY}/`).flush('{}');
+    (await http.sent(`${BASE}/check-seat/train/04402/source/MAS/dest/NDLS/date/01-02-2017/class/SL/quota/CK/apikey/${KEY}/`)).flush('{}');
     http.verify();
   });
 
@@ -95,7 +97,7 @@ describe('RemoteServiceProvider', () => {
   it.each(['prod', '', 'PROD', 'devel'])('envi %j goes to the service', async (envi) => {
     const { remote, http } = setup(envi);
     void remote.getPnrStatus('1234567890');
-    http.expectOne(`${BASE}/pnr-status/pnr/1234567890/apikey/${KEY}/`).flush('{}');
+    (await http.sent(`${BASE}/pnr-status/pnr/1234567890/apikey/${KEY}/`)).flush('{}');
   });
 
   it('reads envi afresh at every call', async () => {
@@ -113,7 +115,7 @@ describe('RemoteServiceProvider', () => {
       const { remote, http } = setup(envi);
       const order: string[] = [];
       const p = remote.getPnrStatus('1234567890').then(() => order.push('answer'));
-      const req = http.expectOne(() => true);
+      const req = await http.sent(() => true);
       req.flush('{"response_code":200}');
       order.push('returned');
       await p;
@@ -142,7 +144,7 @@ describe('RemoteServiceProvider', () => {
   ] as const)('reports %s to the caller as an error without the URL', async (_name, fail, kind) => {
     const { remote, http } = setup();
     const p = remote.getPnrStatus('1234567890');
-    fail(http.expectOne(() => true));
+    fail(await http.sent(() => true));
     const err = await p.catch((e: unknown) => e);
     expect(err).toBeInstanceOf(EnquiryError);
     expect(err).toMatchObject({ kind });
@@ -188,5 +190,121 @@ describe('RemoteServiceProvider time limit', () => {
     const answer = remote.getAboutTrain('12622');
     http.expectOne(() => true).flush('{"response_code":500}', { status, statusText: 'x' });
     await expect(answer).rejects.toMatchObject({ kind: 'http', status });
+  });
+});
+
+describe('RemoteServiceProvider and the signed-in account', () => {
+  const TOKEN = 'eyJhbGciOiJub25lIn0.eyJ1c2VyX2lkIjoidS0xIn0.sig-of-u-1';
+  const booking: [string, (r: RemoteServiceProvider) => Promise<unknown>, string][] = [
+    ['getPnrStatus', (r) => r.getPnrStatus('4521376890'), `/pnr-status/pnr/4521376890/apikey/${KEY}/`],
+    [
+      'checkSeatAvailability',
+      (r) => r.checkSeatAvailability('12622', 'NDLS', 'MAS', '3A', 'GN', '09-01-2017'),
+      `/check-seat/train/12622/source/NDLS/dest/MAS/date/09-01-2017/class/3A/quota/GN/apikey/${KEY}/`,
+    ],
+  ];
+  const timetable: [string, (r: RemoteServiceProvider) => Promise<unknown>][] = [
+    ['getAboutTrain', (r) => r.getAboutTrain('02622')],
+    ['searchTrain', (r) => r.searchTrain('tamil')],
+    ['searchStations', (r) => r.searchStations('chen')],
+    ['trainBwStations', (r) => r.trainBwStations('NDLS', 'MAS', '09-01-2017')],
+  ];
+
+  function signedIn(envi = 'prod', user: ReturnType<typeof fakeUser> | null = fakeUser()) {
+    const s = setup(envi);
+    s.fakes.account.current = user;
+    s.fakes.account.token = TOKEN;
+    const ended = vi.fn();
+    TestBed.inject(SessionEnd).handle(ended);
+    return { ...s, ended };
+  }
+
+  it.each(booking)('%s carries the ID token as a bearer, on its path as it always was', async (_name, call, path) => {
+    const { remote, http } = signedIn();
+    const answer = call(remote);
+    const req = await http.sent(`${BASE}${path}`);
+    expect(req.headers).toEqual({ Authorization: `Bearer ${TOKEN}` });
+    req.flush('{"response_code":200}');
+    await expect(answer).resolves.toEqual({ response_code: 200 });
+  });
+
+  it.each(timetable)('%s carries no token and asks the account for none', async (_name, call) => {
+    const { remote, http, fakes } = signedIn();
+    void call(remote);
+    expect(http.expectOne(() => true).headers).toEqual({});
+    expect(fakes.log.calls).not.toContain('account.idToken');
+  });
+
+  it.each(booking)('%s from the sample answers ("dev") needs no token', async (_name, call) => {
+    const { remote, http, fakes } = signedIn('dev');
+    void call(remote);
+    expect((await http.sent(() => true)).headers).toEqual({});
+    expect(fakes.log.calls).not.toContain('account.idToken');
+  });
+
+  it.each([
+    ['nobody is signed in', null, TOKEN],
+    ['the token cannot be renewed', fakeUser(), new Error('auth/network-request-failed')],
+  ])('when %s, a booking enquiry goes without the header and the service decides', async (_name, user, token) => {
+    const { remote, http, fakes } = signedIn('prod', user);
+    fakes.account.token = token;
+    const answer = remote.getPnrStatus('4521376890');
+    const req = await http.sent(() => true);
+    expect(req.headers).toEqual({});
+    req.flush('{"response_code":200}');
+    await expect(answer).resolves.toEqual({ response_code: 200 });
+  });
+
+  it("without the account client's code, a booking enquiry sends nothing and fails with it", async () => {
+    const { remote, http, fakes } = signedIn();
+    fakes.account.token = new CodeLoadError(new TypeError('Failed to fetch dynamically imported module'));
+    await expect(remote.getPnrStatus('4521376890')).rejects.toBeInstanceOf(CodeLoadError);
+    http.expectNone(() => true);
+  });
+
+  it.each(booking)('%s refused with 401 while signed in: the key-refused failure, and the session goes on', async (_name, call) => {
+    const { remote, http, ended } = signedIn();
+    const answer = call(remote);
+    (await http.sent(() => true)).flush('{"response_code":401,"debit":0,"error":"no token"}', { status: 401 });
+    await expect(answer).rejects.toMatchObject({ kind: 'http', status: 401 });
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  it.each(booking)('%s refused with 401 once the account has gone: the session ends, once', async (_name, call) => {
+    const { remote, http, fakes, ended } = signedIn();
+    const answer = call(remote);
+    const req = await http.sent(() => true);
+    // Signed out elsewhere (another tab, the account service) while the request was out.
+    fakes.account.current = null;
+    req.flush('{"response_code":401,"debit":0,"error":"token expired"}', { status: 401 });
+    await expect(answer).rejects.toMatchObject({ kind: 'signed-out', status: 401 });
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a timetable enquiry refused with 401 without an account', 401, (r: RemoteServiceProvider) => r.getAboutTrain('02622')],
+    ['a booking enquiry refused with 403 without an account', 403, (r: RemoteServiceProvider) => r.getPnrStatus('4521376890')],
+  ])('%s is the key refused, and the session goes on', async (_name, status, call) => {
+    const { remote, http, ended } = signedIn('prod', null);
+    const answer = call(remote);
+    (await http.sent(() => true)).flush('{}', { status });
+    await expect(answer).rejects.toMatchObject({ kind: 'http', status });
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  it('writes neither the token nor the header to the debug log, whatever the answer', async () => {
+    const errors: unknown[][] = [];
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
+    const { remote, http, logs } = signedIn();
+    const ok = remote.getPnrStatus('4521376890');
+    (await http.sent(() => true)).flush('{"response_code":200,"debit":1}');
+    await ok;
+    const refused = remote.checkSeatAvailability('12622', 'NDLS', 'MAS', '3A', 'GN', '09-01-2017');
+    (await http.sent(() => true)).flush('{}', { status: 401 });
+    const err = await refused.catch((e: unknown) => e);
+    const written = JSON.stringify([logs, errors, String(err), (err as Error).message]);
+    expect(logs.length).toBeGreaterThan(1);
+    expect(written).not.toContain(TOKEN);
+    expect(written).not.toContain('Bearer');
   });
 });

@@ -9,9 +9,12 @@ import type {
   TrainSuggestionRecord,
   TrainsBetweenRecord,
 } from '../../models';
+import { AccountService } from '../../platform/account.service';
 import { DebugLog } from '../../platform/debug-log';
 import { HttpGet, HttpStatusError } from '../../platform/http-get';
+import { CodeLoadError } from '../../core/code-load';
 import { ENQUIRY_TIME_LIMIT_MS, EnquiryError } from '../../core/enquiry-error';
+import { SessionEnd } from '../session/session-end';
 
 /**
  * A value as one path segment. encodeURIComponent leaves only unreserved
@@ -26,12 +29,21 @@ export function pathSegment(value: string): string {
 type Piece = string | { value: string };
 const v = (value: string): Piece => ({ value });
 
+/**
+ * Timetable enquiries need only the app's key; booking enquiries (PNR status,
+ * seat availability) cost a debit with a provider, so they also carry the
+ * signed-in account's ID token.
+ */
+type Kind = 'timetable' | 'booking';
+
 /** The railway enquiry service, or its sample answers while `envi` is "dev". */
 @Injectable({ providedIn: 'root' })
 export class RemoteServiceProvider {
   private readonly http = inject(HttpGet);
   private readonly settings = inject(APP_SETTINGS);
   private readonly debug = inject(DebugLog);
+  private readonly account = inject(AccountService);
+  private readonly sessionEnd = inject(SessionEnd);
 
   /** "dev" answers from the sample files; any other value asks the service. */
   envi: string = this.settings.enquiryEnv;
@@ -41,7 +53,7 @@ export class RemoteServiceProvider {
   }
 
   getPnrStatus(pnr: string): Promise<PnrStatusRecord> {
-    return this.call('pnrstatus', ['/pnr-status/pnr/', v(pnr)]);
+    return this.call('pnrstatus', ['/pnr-status/pnr/', v(pnr)], 'booking');
   }
 
   getAboutTrain(trainNumber: string): Promise<TrainRouteRecord> {
@@ -57,7 +69,7 @@ export class RemoteServiceProvider {
   }
 
   trainBwStations(source: string, dest: string, date: string): Promise<TrainsBetweenRecord> {
-    return this.call('train-bw-stations', ['/between/source/', v(source), '/dest/', v(dest), '/date/', v(date)], true);
+    return this.call('train-bw-stations', ['/between/source/', v(source), '/dest/', v(dest), '/date/', v(date)], 'timetable', true);
   }
 
   /** The date comes last here but travels before the class and the quota. */
@@ -69,28 +81,32 @@ export class RemoteServiceProvider {
     quota: string,
     date: string,
   ): Promise<SeatAvailabilityRecord> {
-    return this.call('seat-availability', [
-      '/check-seat/train/',
-      v(train),
-      '/source/',
-      v(source),
-      '/dest/',
-      v(dest),
-      '/date/',
-      v(date),
-      '/class/',
-      v(classCode),
-      '/quota/',
-      v(quota),
-    ]);
+    return this.call(
+      'seat-availability',
+      [
+        '/check-seat/train/',
+        v(train),
+        '/source/',
+        v(source),
+        '/dest/',
+        v(dest),
+        '/date/',
+        v(date),
+        '/class/',
+        v(classCode),
+        '/quota/',
+        v(quota),
+      ],
+      'booking',
+    );
   }
 
-  private async call<T>(sample: string, pieces: Piece[], logUrl = false): Promise<T> {
+  private async call<T>(sample: string, pieces: Piece[], kind: Kind = 'timetable', logUrl = false): Promise<T> {
     if (this.envi === 'dev') return this.parse<T>(await this.fetch(`assets/data/${sample}.json`));
 
     const url = this.url(pieces, this.settings.enquiryApiKey);
     if (logUrl) this.debug.data(this.url(pieces, '*'.repeat(this.settings.enquiryApiKey.length)));
-    const doc = this.parse<T>(await this.fetch(url));
+    const doc = this.parse<T>(await this.fetch(url, kind));
     this.debug.data(doc);
     return doc;
   }
@@ -100,7 +116,7 @@ export class RemoteServiceProvider {
     return `${this.settings.enquiryBaseUrl}${path}/apikey/${pathSegment(key)}/`;
   }
 
-  private async fetch(url: string): Promise<string> {
+  private async fetch(url: string, kind: Kind = 'timetable'): Promise<string> {
     // A request that outlives the limit is cancelled, and fails whether or not the cancelling is heard.
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -111,14 +127,36 @@ export class RemoteServiceProvider {
         abort.abort();
       }, ENQUIRY_TIME_LIMIT_MS);
     });
+    const send = async () => this.http.text(url, abort.signal, kind === 'booking' ? await this.authorization() : undefined);
     try {
-      return await Promise.race([this.http.text(url, abort.signal), limit]);
+      return await Promise.race([send(), limit]);
     } catch (err) {
-      if (err instanceof EnquiryError) throw err;
-      throw err instanceof HttpStatusError ? new EnquiryError('http', err.status) : new EnquiryError('network');
+      if (err instanceof EnquiryError || err instanceof CodeLoadError) throw err;
+      if (!(err instanceof HttpStatusError)) throw new EnquiryError('network');
+      if (kind === 'booking' && err.status === 401 && !this.account.currentUser()) {
+        // The service wants an account, and there is none any more: the session has ended.
+        this.sessionEnd.ended();
+        throw new EnquiryError('signed-out', err.status);
+      }
+      throw new EnquiryError('http', err.status);
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /**
+   * The header that names the signed-in account. Without a token (nobody
+   * signed in, or it could not be renewed) the request goes without it, and
+   * the service's refusal says what follows. Without the account client's
+   * code nothing can be known about the account: the enquiry fails instead,
+   * and says so.
+   */
+  private async authorization(): Promise<Readonly<Record<string, string>> | undefined> {
+    const token = await this.account.idToken().catch((err: unknown) => {
+      if (err instanceof CodeLoadError) throw err;
+      return null;
+    });
+    return token ? { Authorization: `Bearer ${token}` } : undefined;
   }
 
   private parse<T>(body: string): T {

@@ -1,9 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
 
+import { CodeLoadError } from '../../core/code-load';
 import { AccountUser } from '../../platform/account.service';
 import { fakeUser } from '../../platform/testing/fakes';
+import { ACCOUNT_UNREACHABLE_TEXT } from './account-errors';
 import { NOT_NATIVE_TEXT, RESET_SENT_TEXT, RESTORE_WAIT_MS, SessionProvider } from './session';
+import { UserHeader } from './user-header';
 import { AccountScreenSetup, FB_TOKEN, refusal, settle, setupAccountScreen } from './session.testing';
 
 let setup: AccountScreenSetup;
@@ -165,5 +168,73 @@ describe('SessionProvider logout and reset', () => {
       'account.sendPasswordReset ',
       'alert Please enter a valid e-mail address.',
     ]);
+  });
+});
+
+describe('SessionProvider and the menu header', () => {
+  const asha = fakeUser({ uid: 'u-1', displayName: 'Asha Rao', email: 'asha@example.com', photoURL: 'https://example.com/a.png' });
+  const ravi = fakeUser({ uid: 'u-2', displayName: 'Ravi K', email: 'ravi@example.com' });
+
+  it('every sign-in shows its user, e-mail or Facebook, whoever was shown before', async () => {
+    const { fakes, session, stack } = start();
+    const header = TestBed.inject(UserHeader);
+    fakes.account.nextResult = asha;
+    await session.signIn(stack, 'asha@example.com', 'pw');
+    expect(header.user()).toEqual({ displayName: 'Asha Rao', email: 'asha@example.com', photoURL: 'https://example.com/a.png' });
+    fakes.account.nextResult = ravi;
+    await session.signInWithFacebook(stack);
+    expect(header.user()).toEqual({ displayName: 'Ravi K', email: 'ravi@example.com', photoURL: undefined });
+  });
+
+  it('a refused sign-in, or one without a user id, leaves the header as it was', async () => {
+    const { fakes, session, stack } = start();
+    const header = TestBed.inject(UserHeader);
+    header.show(asha);
+    fakes.account.nextResult = refusal('auth/wrong-password');
+    await session.signIn(stack, 'ravi@example.com', 'bad');
+    fakes.account.nextResult = { ...ravi, uid: '' };
+    await session.signIn(stack, 'ravi@example.com', 'pw');
+    expect(header.user().displayName).toBe('Asha Rao');
+  });
+
+  it.each([true, false])("logout (advert %s: the menu's, or the profile's) empties the header", async (advert) => {
+    const { session, stack } = start();
+    const header = TestBed.inject(UserHeader);
+    header.show(asha);
+    session.logout(stack, { advert });
+    expect(header.user()).toEqual({});
+  });
+
+  it('a start-up check that finds the stored user gone empties the header', async () => {
+    const { fakes, session, stored, stack } = start();
+    TestBed.inject(UserHeader).show(asha);
+    stored['uid'] = 'u-1';
+    fakes.account.current = null;
+    expect(await session.storedUser(stack)).toBeNull();
+    expect(TestBed.inject(UserHeader).user()).toEqual({});
+  });
+});
+
+describe("SessionProvider without the account client's code", () => {
+  const missing = new CodeLoadError(new TypeError('Failed to fetch dynamically imported module'));
+  it.each([
+    ['a sign-in', (s: SessionProvider, stack: never) => s.signIn(stack, 'a@b.c', 'pw'), 'account.signIn a@b.c pw'],
+    ['an account creation', (s: SessionProvider, stack: never) => s.createAccount(stack, 'a@b.c', 'pw'), 'account.createAccount a@b.c pw'],
+    ['a Facebook sign-in', (s: SessionProvider, stack: never) => s.signInWithFacebook(stack), `account.signInWithFacebook ${FB_TOKEN}`],
+  ])('%s says no connection, or a new version when the host answers', async (_name, request, call) => {
+    const { fakes, session, stack } = start();
+    fakes.account.nextResult = missing;
+    await request(session, stack as never);
+    expect(fakes.log.calls.filter((c) => c.startsWith('account.') || c.startsWith('codeMissing') || c.startsWith('alert'))).toEqual([
+      call,
+      `codeMissing ${ACCOUNT_UNREACHABLE_TEXT}`,
+    ]);
+  });
+
+  it('so does a reset request', async () => {
+    const { fakes, session } = start();
+    fakes.account.nextVoidError = missing;
+    await session.sendPasswordReset('a@b.c');
+    expect(fakes.log.calls).toEqual(['account.sendPasswordReset a@b.c', `codeMissing ${ACCOUNT_UNREACHABLE_TEXT}`]);
   });
 });

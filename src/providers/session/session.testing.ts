@@ -56,7 +56,13 @@ export function setupAccountScreen(options: { native?: boolean; android?: boolea
     providers: [
       providePlatformFakes(fakes),
       { provide: SCREENS, useValue: TEST_SCREENS },
-      { provide: Ui, useValue: { alert: async (text: string) => fakes.log.add(`alert ${text}`) } },
+      {
+        provide: Ui,
+        useValue: {
+          alert: async (text: string) => fakes.log.add(`alert ${text}`),
+          codeMissing: async (offline?: string) => fakes.log.add(`codeMissing ${offline}`),
+        },
+      },
       {
         provide: StorageProvider,
         useValue: {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Type } from '@angular/core';
 
+import { CodeLoadError } from '../../core/code-load';
 import { SCREENS } from '../../core/screens';
 import { Ui } from '../../core/ui';
 import { AccountService, type AccountUser } from '../../platform/account.service';
@@ -9,7 +10,8 @@ import { DebugLog } from '../../platform/debug-log';
 import { FacebookBridge } from '../../platform/facebook-bridge';
 import { AdmobServiceProvider } from '../admob-service/admob-service';
 import { StorageProvider } from '../storage/storage';
-import { type AccountRequest, hasUserId, logError, noUserIdText, refusalText } from './account-errors';
+import { ACCOUNT_UNREACHABLE_TEXT, type AccountRequest, hasUserId, logError, noUserIdText, refusalText } from './account-errors';
+import { UserHeader } from './user-header';
 
 export const NOT_NATIVE_TEXT = 'Facebook login works only in the phone app: this is not the native platform.';
 export const RESET_SENT_TEXT = 'Password reset link sent your registerd Email id successfully.';
@@ -38,6 +40,7 @@ export class SessionProvider {
   private readonly screens = inject(SCREENS);
   private readonly ui = inject(Ui);
   private readonly debug = inject(DebugLog);
+  private readonly header = inject(UserHeader);
 
   /**
    * The start-up check: the stored user id, if the account service, once it
@@ -67,7 +70,7 @@ export class SessionProvider {
     clearTimeout(timer);
     if (current === late) {
       void restored.then((user) => {
-        if (!this.confirms(uid, user)) void this.screens.login().then((login) => stack.setRoot(login));
+        if (!this.confirms(uid, user)) this.showLogin(stack);
       });
       return uid;
     }
@@ -78,6 +81,7 @@ export class SessionProvider {
   private confirms(uid: string, current: AccountUser | null): boolean {
     if (current?.uid === uid) return true;
     void this.storage.clear();
+    this.header.clear();
     if (current) this.account.signOut().catch(() => undefined);
     return false;
   }
@@ -118,11 +122,11 @@ export class SessionProvider {
       user = await this.account.signInWithFacebook(token);
     } catch (err) {
       this.debug.log('Firebase Facebook sign-in failed', JSON.stringify(this.debug.redact(err)));
-      await this.ui.alert(refusalText(err, 'facebook'));
+      await this.refused(err, 'facebook');
       return;
     }
     this.debug.log('Firebase Facebook sign-in succeeded, uid', user?.uid);
-    this.storage.saveUserInfo(user);
+    this.signedIn(user);
     await this.showTabs(stack);
   }
 
@@ -132,7 +136,7 @@ export class SessionProvider {
       () => undefined,
       (err: unknown) => (logError(this.debug, 'Password reset failed', err), { err }),
     );
-    await this.ui.alert(refused ? refusalText(refused.err) : RESET_SENT_TEXT);
+    await (refused ? this.refused(refused.err) : this.ui.alert(RESET_SENT_TEXT));
   }
 
   /** A verification e-mail to the signed-in user. */
@@ -145,18 +149,20 @@ export class SessionProvider {
       () => undefined,
       (err: unknown) => (logError(this.debug, 'Verification e-mail failed', err), { err }),
     );
-    await this.ui.alert(refused ? refusalText(refused.err) : VERIFICATION_SENT_TEXT);
+    await (refused ? this.refused(refused.err) : this.ui.alert(VERIFICATION_SENT_TEXT));
   }
 
   /**
-   * The one logout: clears the store and makes the login screen the root,
-   * neither waiting for the other. The side menu's asks for an advert first.
-   * It also ends the account service's sign-in, so that none outlives it.
+   * The one logout: clears the store and the menu's header and makes the
+   * login screen the root, neither waiting for the other. The side menu's asks
+   * for an advert first. It also ends the account service's sign-in, so that
+   * none outlives it.
    */
   logout(stack: RootStack, options: { advert: boolean }): void {
     if (options.advert) this.admob.showInterstitialAds();
     void this.storage.clear();
-    void this.screens.login().then((login) => stack.setRoot(login));
+    this.header.clear();
+    this.showLogin(stack);
     this.account.signOut().catch(() => undefined);
   }
 
@@ -173,7 +179,7 @@ export class SessionProvider {
       user = await answer;
     } catch (err) {
       logError(this.debug, failureLabel, err);
-      await this.ui.alert(refusalText(err, request));
+      await this.refused(err, request);
       return;
     }
     seen?.(user);
@@ -181,12 +187,36 @@ export class SessionProvider {
       await this.ui.alert(noUserIdText(user));
       return;
     }
-    await this.showTabs(stack).finally(() => this.storage.saveUserInfo(user));
+    await this.showTabs(stack).finally(() => this.signedIn(user));
+  }
+
+  /** What a sign-in leaves: the user in the store and in the menu's header. */
+  private signedIn(user: AccountUser): void {
+    this.storage.saveUserInfo(user);
+    this.header.show(user);
+  }
+
+  /**
+   * Says why an account request failed. The account client's code that
+   * could not be loaded is a new version when the host answers, and otherwise
+   * no connection.
+   */
+  private refused(err: unknown, request?: AccountRequest): Promise<void> {
+    if (err instanceof CodeLoadError) return this.ui.codeMissing(ACCOUNT_UNREACHABLE_TEXT);
+    return this.ui.alert(refusalText(err, request));
   }
 
   /** Starts making the home tabs the root, once their code is there; does not wait for the change. */
   private async showTabs(stack: RootStack): Promise<void> {
-    const tabs = await this.screens.tabs();
-    void stack.setRoot(tabs);
+    // A screen whose code did not come has said so itself.
+    const tabs = await this.screens.tabs().catch(() => undefined);
+    if (tabs) void stack.setRoot(tabs);
+  }
+
+  private showLogin(stack: RootStack): void {
+    this.screens.login().then(
+      (login) => void stack.setRoot(login),
+      () => undefined,
+    );
   }
 }
