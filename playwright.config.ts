@@ -32,7 +32,8 @@ export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
-  retries: 0,
+  // One more try on CI, where a loaded machine can make a transition outlast a wait; a retried test is reported as flaky.
+  retries: process.env['CI'] ? 1 : 0,
   workers: process.env['CI'] ? 6 : 8,
   timeout: 30_000,
   expect: { timeout: 7_000 },

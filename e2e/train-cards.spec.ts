@@ -67,6 +67,13 @@ test("a route says the day of the timetable it comes from, and says nothing wher
   await screen.locator('ion-list.suggestions ion-item').first().click();
   await expect(screen.locator('.train-result .result-title')).toHaveText('PURI SPL (02837)');
   await expect(screen.locator('.timetable')).toHaveText('Timetable of 22-12-2017');
+  // With no suggestion left to focus, the route itself takes focus, so that a keyboard can scroll it.
+  await expect(screen.locator('ion-list.suggestions ion-item')).toHaveCount(0);
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const axe = await new AxeBuilder({ page }).withRules(['scrollable-region-focusable']).analyze();
+  expect(axe.violations.map((v) => v.id)).toEqual([]);
+  await screen.getByRole('list', { name: 'Route' }).focus();
+  await expect(screen.getByRole('list', { name: 'Route' })).toBeFocused();
 
   await field.fill('');
   await field.pressSequentially('pur');

@@ -37,7 +37,8 @@ import { showsArrival, showsHalt } from './route-display';
   // Global styles under .stops: the stops carry no scoping attribute.
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { role: 'list', 'aria-label': 'Route', class: 'stops' },
+  // Focusable, so that a keyboard can scroll a long route.
+  host: { role: 'list', 'aria-label': 'Route', class: 'stops', tabindex: '0' },
 })
 export class RouteStopsComponent {
   readonly stops = input.required<readonly RouteStop[]>();
