@@ -14,10 +14,16 @@ const NEW_VERSION = 'A new version of Zorvani is available.';
 const OLD = resolve(__dirname, '..', 'www');
 const NEW = resolve(__dirname, '..', '.e2e/www-dev/browser');
 
-const ways: { name: string; open: (page: Page) => Promise<void>; screen: string }[] = [
+const ways: { name: string; before?: (page: Page) => Promise<void>; open: (page: Page) => Promise<void>; screen: string }[] = [
   { name: 'a tab not yet opened', open: (page) => page.getByRole('tab', { name: 'PNR' }).click(), screen: 'page-pnr-status' },
   {
     name: 'a screen of the menu',
+    // The menu was opened once before the deploy, so its own content is in the page.
+    before: async (page) => {
+      await openMenu(page);
+      await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close(false));
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    },
     open: async (page) => {
       await openMenu(page);
       await page.locator('ion-menu ion-item', { hasText: 'Profile' }).click();
@@ -43,6 +49,7 @@ for (const way of ways) {
       const toggle = page.locator('page-seat-availability .env-toggle');
       await expect(page.locator('page-seat-availability ion-title')).toBeVisible();
       await expect(toggle).toHaveCount(0);
+      await way.before?.(page);
 
       const next = join(work, 'next');
       symlinkSync(NEW, next);
