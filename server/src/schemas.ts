@@ -186,22 +186,32 @@ export const betweenSchema = route(
   }),
 );
 
-export const pnrSchema = route(
-  { pnr: param('pnr-number') },
-  answer<PnrStatusRecord>({
-    pnr: str,
-    doj: str,
-    total_passengers: num,
-    chart_prepared: bool,
-    from_station: nameCode,
-    to_station: nameCode,
-    boarding_point: nameCode,
-    reservation_upto: nameCode,
-    train: trainRef,
-    journey_class: nameCode,
-    passengers: list(object<PassengerEntry>({ no: num, current_status: str, coach_position: num, booking_status: str })),
-  }),
-);
+/** The PNR status record field by field: the 200 answer's schema, and what is kept of a provider's answer (upstream.ts). */
+export const pnrRecord = answer<PnrStatusRecord>({
+  pnr: str,
+  doj: str,
+  total_passengers: num,
+  chart_prepared: bool,
+  from_station: nameCode,
+  to_station: nameCode,
+  boarding_point: nameCode,
+  reservation_upto: nameCode,
+  train: trainRef,
+  journey_class: nameCode,
+  passengers: list(object<PassengerEntry>({ no: num, current_status: str, coach_position: num, booking_status: str })),
+});
+
+export const pnrSchema = route({ pnr: param('pnr-number') }, pnrRecord);
+
+/** The seat availability record, used as the PNR status record is. */
+export const seatRecord = answer<SeatAvailabilityRecord>({
+  train: trainRef,
+  from_station: nameCode,
+  to_station: nameCode,
+  journey_class: nameCode,
+  quota: nameCode,
+  availability: list(object<AvailabilityEntry>({ date: str, status: str })),
+});
 
 export const seatSchema = route(
   {
@@ -212,12 +222,5 @@ export const seatSchema = route(
     cls: param('class-code'),
     quota: param('quota-code'),
   },
-  answer<SeatAvailabilityRecord>({
-    train: trainRef,
-    from_station: nameCode,
-    to_station: nameCode,
-    journey_class: nameCode,
-    quota: nameCode,
-    availability: list(object<AvailabilityEntry>({ date: str, status: str })),
-  }),
+  seatRecord,
 );
