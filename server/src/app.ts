@@ -105,6 +105,12 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
       out.flushSync();
     });
   }
+  // On a stop Node closes the connections idle at that moment only; one kept alive after its last answer would hold the
+  // stop until its keep-alive time ran out. So they are closed as they fall idle.
+  app.addHook('preClose', async () => {
+    const sweeping = setInterval(() => app.server.closeIdleConnections(), 100).unref();
+    app.server.once('close', () => clearInterval(sweeping));
+  });
   app.setNotFoundHandler((_req, reply) => fail(reply, 404, 404, 'No such enquiry'));
 
   await app.register(rateLimit, {

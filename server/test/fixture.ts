@@ -160,10 +160,16 @@ export interface Running {
 
 /** The service on the fixture database, listening on a free port, and an account signed in on the emulator. */
 export async function startService(
-  opts: { env?: Record<string, string>; logger?: false | Record<string, unknown>; db?: Database.Database } = {},
+  opts: {
+    env?: Record<string, string>;
+    /** Settings no variable sets, such as a short request time limit. */
+    settings?: Partial<ServiceSettings>;
+    logger?: false | Record<string, unknown>;
+    db?: Database.Database;
+  } = {},
 ): Promise<Running> {
   const db = opts.db ?? fixtureDb();
-  const app = await buildApp({ db, settings: testSettings(opts.env), logger: opts.logger ?? false });
+  const app = await buildApp({ db, settings: { ...testSettings(opts.env), ...opts.settings }, logger: opts.logger ?? false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
