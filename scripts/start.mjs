@@ -16,9 +16,16 @@ else
   children.push(
     spawn(process.execPath, [bin.firebase, 'emulators:start', ...emulatorArgs], { cwd: root, env: firebaseEnv(), stdio: 'inherit' }),
   );
-if (settings.ZORVANI_ENQUIRY_BASE_URL === localEnquiryBaseUrl())
+if (settings.ZORVANI_ENQUIRY_BASE_URL === localEnquiryBaseUrl()) {
+  // Booking enquiries carry the app's ID tokens: the service checks them for the app's project, with the app's emulator.
+  const env = {
+    ...process.env,
+    ZORVANI_FIREBASE_PROJECT_ID: settings.ZORVANI_FIREBASE_PROJECT_ID,
+    ZORVANI_AUTH_EMULATOR_URL: settings.ZORVANI_AUTH_EMULATOR_URL,
+  };
   // Node with tsx as its loader, so this child's id is the service's own and Ctrl-C reaches it.
-  children.push(spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env: process.env, stdio: 'inherit' }));
+  children.push(spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env, stdio: 'inherit' }));
+}
 children.push(
   spawn(process.execPath, [bin.ng, 'serve', '--port', '4200', '--host', 'localhost'], { cwd: root, env: quietEnv(), stdio: 'inherit' }),
 );
