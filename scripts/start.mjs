@@ -19,16 +19,18 @@ else
   children.push(
     spawn(process.execPath, [bin.firebase, 'emulators:start', ...emulatorArgs], { cwd: root, env: firebaseEnv(), stdio: 'inherit' }),
   );
-if (settings.ZORVANI_ENQUIRY_BASE_URL === localEnquiryBaseUrl())
+if (settings.ZORVANI_ENQUIRY_BASE_URL === localEnquiryBaseUrl()) {
+  // Booking enquiries carry the app's ID tokens: the service checks them for the app's project, with the app's emulator.
+  const env = {
+    // The service lets the dev server's origin in, wherever it was moved.
+    ZORVANI_SERVICE_ORIGINS: `http://localhost:${port},http://127.0.0.1:${port}`,
+    ...process.env,
+    ZORVANI_FIREBASE_PROJECT_ID: settings.ZORVANI_FIREBASE_PROJECT_ID,
+    ZORVANI_AUTH_EMULATOR_URL: settings.ZORVANI_AUTH_EMULATOR_URL,
+  };
   // Node with tsx as its loader, so this child's id is the service's own and Ctrl-C reaches it.
-  children.push(
-    spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: root,
-      // The service lets the dev server's origin in, wherever it was moved.
-      env: { ZORVANI_SERVICE_ORIGINS: `http://localhost:${port},http://127.0.0.1:${port}`, ...process.env },
-      stdio: 'inherit',
-    }),
-  );
+  children.push(spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env, stdio: 'inherit' }));
+}
 children.push(
   spawn(process.execPath, [bin.ng, 'serve', '--port', String(port), '--host', 'localhost'], {
     cwd: root,

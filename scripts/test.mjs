@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { e2e, emulatorRunning } from './e2e.mjs';
 import { checkFetchedJs } from './fetched-js.mjs';
 import { bin, emulatorArgs, firebaseEnv, root, runNode, step } from './run.mjs';
+import { serviceTests } from './service-tests.mjs';
 import { writeGenerated } from './settings.mjs';
 
 const t0 = Date.now();
@@ -21,7 +22,8 @@ await step('build script tests', async () => {
 });
 await step('enquiry service tests', async () => {
   await runNode(bin.tsc, ['-p', 'server/tsconfig.json'], { label: 'enquiry service type check' });
-  await runNode(bin.vitest, ['run', '--config', 'server/vitest.config.ts'], { label: 'enquiry service tests' });
+  // Inside an Auth emulator when none runs: booking enquiries check ID tokens.
+  await serviceTests();
 });
 await step('unit tests', async () => {
   await runNode(bin.ng, ['test', '--watch=false'], { label: 'unit tests' });

@@ -25,6 +25,33 @@ export interface AppOptions {
 /** Hides the key segment of a request path. */
 export const maskKey = (url: string) => url.replace(/\/apikey\/[^/?#]*/gi, '/apikey/***');
 
+const PNR_PATH = /(\/pnr-status\/pnr\/)([^/?#]*)/i;
+
+/** Shows a PNR by its last three characters only: 4521376891 as *******891. */
+export function maskPnr(url: string): string {
+  return url.replace(PNR_PATH, (_all, path: string, segment: string) => {
+    let value = segment;
+    try {
+      value = decodeURIComponent(segment).trim();
+    } catch {
+      /* masked as it came */
+    }
+    return path + (value.length > 3 ? '*'.repeat(value.length - 3) + value.slice(-3) : '***');
+  });
+}
+
+/** A request path as it may be logged: no key, no whole PNR. */
+export const loggedUrl = (url: string) => maskPnr(maskKey(url));
+
+/**
+ * The request as logged. A line that names a booking (even masked) does not carry the client's address beside it;
+ * the other lines do, for the rate limit's sake.
+ */
+export const requestLine = (req: FastifyRequest) =>
+  PNR_PATH.test(req.url)
+    ? { method: req.method, url: loggedUrl(req.url) }
+    : { method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip };
+
 export async function buildApp({ db, settings, logger }: AppOptions): Promise<FastifyInstance> {
   const tt = new Timetable(db);
   // Log lines are gathered into writes of 4 kB, made behind the requests, and what is gathered goes out within a second
@@ -42,15 +69,15 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
             level: settings.logLevel,
             ...(out ? { stream: out } : {}),
             ...(typeof logger === 'object' ? logger : {}),
-            serializers: {
-              req: (req: FastifyRequest) => ({ method: req.method, url: maskKey(req.url), remoteAddress: req.ip }),
-            },
+            serializers: { req: requestLine },
           },
     // One line per answered request (below) rather than Fastify's two, and no child logger per request for it: the lines
     // that name a request say which themselves (reqId).
     logController: new LogController({ disableRequestLogging: true }),
     childLoggerFactory: (parent) => parent,
     requestTimeout: settings.requestTimeoutMs,
+    // Node looks for requests past their time only every 30 s by default, which made 15 s anything up to 45.
+    http: { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs / 4) },
     // A 200-character text percent-encodes to far more than the router's default 100.
     routerOptions: { maxParamLength: 4000, ignoreTrailingSlash: true },
     // A path that is not valid percent-encoding: a plain answer, without echoing the path (it holds the key).
@@ -63,7 +90,7 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
     const status = err.statusCode ?? 500;
     if (status === 429) return fail(reply, 429, 429, 'Too many enquiries; please wait a minute');
     if (status >= 500) {
-      req.log.error({ reqId: req.id, err: { message: maskKey(String(err.message)) } }, 'enquiry failed');
+      req.log.error({ reqId: req.id, err: { message: loggedUrl(String(err.message)) } }, 'enquiry failed');
       return fail(reply, 500, 500, 'The enquiry service failed');
     }
     return fail(reply, status, status, 'The request cannot be answered');
@@ -78,6 +105,12 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
       out.flushSync();
     });
   }
+  // On a stop Node closes the connections idle at that moment only; one kept alive after its last answer would hold the
+  // stop until its keep-alive time ran out. So they are closed as they fall idle.
+  app.addHook('preClose', async () => {
+    const sweeping = setInterval(() => app.server.closeIdleConnections(), 100).unref();
+    app.server.once('close', () => clearInterval(sweeping));
+  });
   app.setNotFoundHandler((_req, reply) => fail(reply, 404, 404, 'No such enquiry'));
 
   await app.register(rateLimit, {
@@ -85,7 +118,8 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
     timeWindow: 60_000,
     errorResponseBuilder: () => ({ statusCode: 429, message: 'rate limited' }),
   });
-  await app.register(cors, { origin: settings.origins, methods: ['GET', 'HEAD'] });
+  // Booking enquiries carry the account's ID token.
+  await app.register(cors, { origin: settings.origins, methods: ['GET', 'HEAD'], allowedHeaders: ['authorization'] });
 
   // Answers of 1 kB or more, by the client's Accept-Encoding; prepared answers come already compressed.
   await app.register(compress, {
@@ -95,7 +129,19 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
     globalDecompression: false,
   });
 
-  app.get('/health', async () => ({ status: 'ok', stations: tt.stations.length, trains: tt.trains.length }));
+  // Healthy only while the database can be read: a row of each table, through SQLite (which notices a file changed under it).
+  const probe = db.prepare(
+    'SELECT (SELECT 1 FROM stations LIMIT 1), (SELECT 1 FROM trains LIMIT 1), (SELECT 1 FROM halts LIMIT 1), (SELECT count(*) FROM meta)',
+  );
+  app.get('/health', (req, reply) => {
+    try {
+      probe.get();
+    } catch (err) {
+      req.log.error({ reqId: req.id, err: { message: String((err as Error).message) } }, 'the enquiry database cannot be read');
+      return void reply.code(503).send({ status: 'failing', error: 'The enquiry database cannot be read' });
+    }
+    return void reply.send({ status: 'ok', stations: tt.stations.length, trains: tt.trains.length });
+  });
   await app.register(timetableRoutes, { tt, settings });
   await app.register(bookingRoutes, { tt, settings });
 

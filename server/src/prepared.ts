@@ -90,18 +90,16 @@ export function encodingFor(header: string | undefined): Encoding | null {
   return enc;
 }
 
-export function sendPrepared(req: FastifyRequest, reply: FastifyReply, p: Prepared): void {
+/** Sets the headers for `p` and answers the bytes to send: compressed as the client accepts, for answers of 1 kB or more. */
+export function preparedBytes(req: FastifyRequest, reply: FastifyReply, p: Prepared): Buffer {
   reply.header('content-type', JSON_TYPE);
   const enc =
     p.json.length >= COMPRESS_THRESHOLD && req.headers['x-no-compression'] === undefined
       ? encodingFor(req.headers['accept-encoding'])
       : null;
-  if (!enc) {
-    reply.send(p.json);
-    return;
-  }
+  if (!enc) return p.json;
   const vary = reply.getHeader('vary');
   reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
   reply.header('content-encoding', enc);
-  reply.send(p.encoded(enc));
+  return p.encoded(enc);
 }

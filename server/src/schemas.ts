@@ -188,23 +188,40 @@ export const betweenSchema = route(
   }),
 );
 
-export const pnrSchema = route(
-  { pnr: param('pnr-number') },
-  answer<PnrStatusRecord>({
-    pnr: str,
-    doj: str,
-    total_passengers: num,
-    chart_prepared: bool,
-    from_station: nameCode,
-    to_station: nameCode,
-    boarding_point: nameCode,
-    reservation_upto: nameCode,
-    train: trainRef,
-    journey_class: nameCode,
-    passengers: list(object<PassengerEntry>({ no: num, current_status: str, coach_position: num, booking_status: str })),
-    simulated: bool,
-  }),
-);
+type PnrFields = Fields<Omit<PnrStatusRecord, keyof EnquiryAnswer>>;
+type SeatFields = Fields<Omit<SeatAvailabilityRecord, keyof EnquiryAnswer>>;
+
+// The booking records' own fields. `simulated` marks the sandbox's made-up answers: the schemas that
+// answer list it, but what is kept of a provider's answer (upstream.ts) never holds one.
+const pnrFields: Omit<PnrFields, 'simulated'> = {
+  pnr: str,
+  doj: str,
+  total_passengers: num,
+  chart_prepared: bool,
+  from_station: nameCode,
+  to_station: nameCode,
+  boarding_point: nameCode,
+  reservation_upto: nameCode,
+  train: trainRef,
+  journey_class: nameCode,
+  passengers: list(object<PassengerEntry>({ no: num, current_status: str, coach_position: num, booking_status: str })),
+};
+const seatFields: Omit<SeatFields, 'simulated'> = {
+  train: trainRef,
+  from_station: nameCode,
+  to_station: nameCode,
+  journey_class: nameCode,
+  quota: nameCode,
+  availability: list(object<AvailabilityEntry>({ date: str, status: str })),
+};
+
+/** The PNR status record field by field, as kept of a provider's answer (upstream.ts). */
+export const pnrRecord = answer<PnrStatusRecord>(pnrFields as PnrFields);
+
+export const pnrSchema = route({ pnr: param('pnr-number') }, answer<PnrStatusRecord>({ ...pnrFields, simulated: bool }));
+
+/** The seat availability record, used as the PNR status record is. */
+export const seatRecord = answer<SeatAvailabilityRecord>(seatFields as SeatFields);
 
 export const seatSchema = route(
   {
@@ -215,13 +232,5 @@ export const seatSchema = route(
     cls: param('class-code'),
     quota: param('quota-code'),
   },
-  answer<SeatAvailabilityRecord>({
-    train: trainRef,
-    from_station: nameCode,
-    to_station: nameCode,
-    journey_class: nameCode,
-    quota: nameCode,
-    availability: list(object<AvailabilityEntry>({ date: str, status: str })),
-    simulated: bool,
-  }),
+  answer<SeatAvailabilityRecord>({ ...seatFields, simulated: bool }),
 );

@@ -4,6 +4,9 @@ import { join } from 'node:path';
 /** The app's own default key (scripts/settings.mjs), so a fresh checkout's app is let in. */
 export const DEFAULT_APP_KEY = 'zorvdemo01';
 
+/** The app's Firebase project (scripts/settings.mjs), whose ID tokens the booking enquiries take. */
+export const DEFAULT_FIREBASE_PROJECT_ID = 'demo-zorvani';
+
 /** The phone shells' origins: Capacitor on iOS, and on Android with either scheme. */
 export const SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
@@ -25,6 +28,12 @@ export interface ServiceSettings {
   gtfsPath: string | null;
   /** Requests per minute per client address. */
   rateLimit: number;
+  /** Booking enquiries per minute per signed-in account. */
+  accountRateLimit: number;
+  /** The Firebase project whose ID tokens booking enquiries must carry. */
+  firebaseProjectId: string;
+  /** The Auth emulator (its origin) that issued the tokens, or null for Firebase's own. */
+  authEmulatorUrl: string | null;
   /** Longest time a request may take to arrive, in ms. */
   requestTimeoutMs: number;
   dbPath: string;
@@ -55,6 +64,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
 
   const port = int('ZORVANI_SERVICE_PORT', 8787, 0, 65535);
   const rateLimit = int('ZORVANI_SERVICE_RATE_LIMIT', 600, 1, 100_000_000);
+  const accountRateLimit = int('ZORVANI_SERVICE_ACCOUNT_RATE_LIMIT', 60, 1, 100_000_000);
+
+  const firebaseProjectId = env['ZORVANI_FIREBASE_PROJECT_ID'] || DEFAULT_FIREBASE_PROJECT_ID;
+  if (!/^[a-z0-9][a-z0-9-]{3,62}$/.test(firebaseProjectId)) problems.push('ZORVANI_FIREBASE_PROJECT_ID must be a Firebase project ID');
+  let authEmulatorUrl: string | null = null;
+  if (env['ZORVANI_AUTH_EMULATOR_URL']) {
+    let url: URL | null = null;
+    try {
+      url = new URL(env['ZORVANI_AUTH_EMULATOR_URL']);
+    } catch {
+      /* reported below */
+    }
+    if (url && url.protocol === 'http:' && url.port) authEmulatorUrl = url.origin;
+    else problems.push('ZORVANI_AUTH_EMULATOR_URL must be the emulator as http://host:port');
+  }
 
   const appKeys = list(env['ZORVANI_SERVICE_APP_KEYS']);
   if (env['ZORVANI_SERVICE_APP_KEYS'] !== undefined && env['ZORVANI_SERVICE_APP_KEYS'] !== '' && !appKeys.length) {
@@ -97,6 +121,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     upstream,
     gtfsPath: env['ZORVANI_SERVICE_GTFS'] || null,
     rateLimit,
+    accountRateLimit,
+    firebaseProjectId,
+    authEmulatorUrl,
     requestTimeoutMs: 15_000,
     dbPath: env['ZORVANI_SERVICE_DB'] || DEFAULT_DB_PATH,
     logLevel: env['ZORVANI_SERVICE_LOG_LEVEL'] || 'info',

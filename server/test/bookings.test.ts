@@ -1,13 +1,93 @@
-import { type Server, createServer } from 'node:http';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { type Running, STATIONS, TRAINS, dayFromToday, plusDays, startService, withKey } from './fixture.js';
+import {
+  type Running,
+  STATIONS,
+  type StandIn,
+  TRAINS,
+  bearer,
+  dayFromToday,
+  json,
+  newAccount,
+  plusDays,
+  standIn,
+  startService,
+  withKey,
+} from './fixture.js';
 
 const weekdayOf = (dmy: string) => {
   const [d, m, y] = dmy.split('-').map(Number);
   return (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7;
 };
+
+/** The emulator's token (unsigned) with some of its claims changed. */
+const altered = (idToken: string, claims: (now: number) => Record<string, unknown>) => {
+  const [head, payload, sig] = idToken.split('.');
+  const now = Math.floor(Date.now() / 1000);
+  const next = { ...JSON.parse(Buffer.from(payload, 'base64url').toString()), ...claims(now) };
+  return [head, Buffer.from(JSON.stringify(next)).toString('base64url'), sig].join('.');
+};
+
+describe('signed-in accounts', () => {
+  let svc: Running;
+  let token: string;
+  beforeAll(async () => {
+    svc = await startService({ env: { ZORVANI_SERVICE_ACCOUNT_RATE_LIMIT: '3' } });
+    token = (await newAccount()).idToken;
+  });
+  afterAll(() => svc.close());
+
+  const PNR = withKey('/pnr-status/pnr/4521376891');
+  const SEAT = withKey('/check-seat/train/12312/source/NDLS/dest/HWH/date/05-01-2027/class/SL/quota/CK');
+  const plain = (path: string, headers: Record<string, string> = {}) =>
+    fetch(svc.base + path, { headers }).then(async (r) => ({ status: r.status, body: await r.json() }));
+
+  it.each<[string, () => Record<string, string>]>([
+    ['no Authorization', () => ({})],
+    ['another scheme', () => ({ authorization: `Basic ${token}` })],
+    ['a garbage token', () => bearer('not-a-token')],
+    ['an expired token', () => bearer(altered(token, (now) => ({ iat: now - 7200, exp: now - 3600 })))],
+    [
+      "another project's token",
+      () => bearer(altered(token, () => ({ aud: 'demo-other', iss: 'https://securetoken.google.com/demo-other' }))),
+    ],
+  ])('refuses a booking enquiry with %s: HTTP 401', async (_what, headers) => {
+    for (const path of [PNR, SEAT]) {
+      const { status, body } = await plain(path, headers());
+      expect(status).toBe(401);
+      expect(body).toEqual({ response_code: 401, debit: 0, error: expect.stringMatching(/sign/i) });
+    }
+  });
+
+  it("answers with the emulator's token, and timetable enquiries with the app key alone", async () => {
+    expect(await plain(PNR, bearer(token))).toMatchObject({ status: 200, body: { response_code: 200, pnr: '4521376891' } });
+    expect(await plain(withKey('/route/train/12302'))).toMatchObject({ status: 200, body: { response_code: 200 } });
+  });
+
+  it('limits each account on its own', async () => {
+    const other = (await newAccount()).idToken;
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push((await plain(SEAT, bearer(other))).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect((await plain(SEAT, bearer(other))).body).toEqual({ response_code: 429, debit: 0, error: expect.any(String) });
+    // From the same address, another account is still let in.
+    expect((await plain(SEAT, svc.signedIn)).status).toBe(200);
+  });
+
+  it('lets the web app send the token across origins', async () => {
+    const res = await fetch(svc.base + PNR, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'https://app.example.com',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe('https://app.example.com');
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+  });
+});
 
 describe('the sandbox', () => {
   let svc: Running;
@@ -155,96 +235,141 @@ describe('the sandbox', () => {
 
 describe('a configured booking provider', () => {
   const UP_KEY = 'upstream-secret-7731';
-  let upstream: Server;
-  let upBase = '';
-  let seen: string[] = [];
-  let reply: (url: string) => { status: number; body: string; delay?: number } = () => ({ status: 200, body: '{}' });
+  let up: StandIn;
   let svc: Running;
   const logs: string[] = [];
+  const pnr = (init?: RequestInit) => svc.get(withKey('/pnr-status/pnr/1234567890'), init);
 
   beforeAll(async () => {
-    upstream = createServer((req, res) => {
-      seen.push(req.url ?? '');
-      const r = reply(req.url ?? '');
-      setTimeout(() => res.writeHead(r.status, { 'content-type': 'application/json' }).end(r.body), r.delay ?? 0);
-    });
-    await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r));
-    const addr = upstream.address();
-    upBase = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/v2`;
+    up = await standIn();
     const stream = new Writable({ write: (chunk, _enc, cb) => (logs.push(String(chunk)), cb()) });
     svc = await startService({
-      env: { ZORVANI_UPSTREAM_BASE_URL: upBase, ZORVANI_UPSTREAM_API_KEY: UP_KEY, ZORVANI_UPSTREAM_TIMEOUT_MS: '300' },
+      env: { ZORVANI_UPSTREAM_BASE_URL: `${up.origin}/v2`, ZORVANI_UPSTREAM_API_KEY: UP_KEY, ZORVANI_UPSTREAM_TIMEOUT_MS: '300' },
       logger: { stream },
     });
   });
   afterAll(async () => {
     await svc.close();
-    upstream.closeAllConnections();
-    await new Promise((r) => upstream.close(r));
+    await up.close();
   });
 
-  it('forwards with its own key and passes the answer on', async () => {
-    seen = [];
-    const answer = { response_code: 200, debit: 2, pnr: '1234567890', passengers: [{ no: 1, current_status: 'CNF/B1/2' }] };
-    reply = () => ({ status: 200, body: JSON.stringify(answer) });
-    const pnr = await svc.get(withKey('/pnr-status/pnr/1234567890'));
-    expect(pnr).toMatchObject({ status: 200, body: answer });
+  const station = { code: 'NDLS', name: 'NEW DELHI', platform: '16' };
+  it('forwards with its own key and rebuilds the answer from the record, field by field', async () => {
+    up.seen = [];
+    up.handle = json(200, {
+      response_code: 200,
+      debit: 2,
+      pnr: '1234567890',
+      chart_prepared: 'no',
+      from_station: station,
+      passengers: [{ no: 1, current_status: 'CNF/B1/2', coach_position: 0, booking_status: 'CNF/B1/2', aadhaar: '1234' }],
+      note: 'not in the record',
+    });
+    expect(await pnr()).toMatchObject({
+      status: 200,
+      body: {
+        response_code: 200,
+        debit: 2,
+        pnr: '1234567890',
+        from_station: { code: 'NDLS', name: 'NEW DELHI' },
+        passengers: [{ no: 1, current_status: 'CNF/B1/2', coach_position: 0, booking_status: 'CNF/B1/2' }],
+      },
+    });
+    // A field of the wrong type is left out, as is everything the record does not have.
+    const text = JSON.stringify((await pnr()).body);
+    for (const gone of ['chart_prepared', 'platform', 'aadhaar', 'note']) expect(text).not.toContain(gone);
+
+    up.handle = json(200, { response_code: 200, debit: 1, train: { number: '12302', name: 'RAJDHANI' }, pnr: '1234567890' });
     const seat = await svc.get(withKey('/check-seat/train/12302/source/ndls/dest/HWH/date/05-01-2027/class/3A/quota/GN'));
-    expect(seat.body).toEqual(answer);
-    expect(pnr.body).not.toHaveProperty('simulated');
-    expect(seen).toEqual([
+    expect(seat.body).toEqual({ response_code: 200, debit: 1, train: { number: '12302', name: 'RAJDHANI' } });
+    expect(up.seen).toEqual([
+      `/v2/pnr-status/pnr/1234567890/apikey/${UP_KEY}/`,
       `/v2/pnr-status/pnr/1234567890/apikey/${UP_KEY}/`,
       `/v2/check-seat/train/12302/source/NDLS/dest/HWH/date/05-01-2027/class/3A/quota/GN/apikey/${UP_KEY}/`,
     ]);
   });
 
-  it('passes a long answer on as it came, compressed', async () => {
-    const passengers = Array.from({ length: 12 }, (_, i) => ({ no: i + 1, current_status: 'CNF/B1/2', extra_field: 'kept' }));
-    const text = JSON.stringify({ response_code: 200, debit: 2, pnr: '1234567890', passengers, note: 'not in our records' }, null, 1);
-    expect(text.length).toBeGreaterThan(1024);
-    reply = () => ({ status: 200, body: text });
-    const res = await fetch(svc.base + withKey('/pnr-status/pnr/1234567890'), { headers: { 'accept-encoding': 'gzip' } });
+  it('sends a long answer compressed', async () => {
+    const passengers = Array.from({ length: 24 }, (_, i) => ({ no: i + 1, current_status: 'CNF/B1/2', coach_position: 3 }));
+    up.handle = json(200, { response_code: 200, debit: 2, pnr: '1234567890', passengers });
+    const res = await pnr({ headers: { ...svc.signedIn, 'accept-encoding': 'gzip' } });
     expect(res.headers.get('content-encoding')).toBe('gzip');
-    expect(await res.text()).toBe(text);
+    expect(res.body).toEqual({ response_code: 200, debit: 2, pnr: '1234567890', passengers });
   });
 
   it.each([true, false, 'yes'])('drops a simulated field of the provider’s own (%j)', async (flag) => {
-    const answer = { response_code: 200, debit: 2, pnr: '1234567890', passengers: [] };
-    reply = () => ({ status: 200, body: JSON.stringify({ ...answer, simulated: flag }) });
-    for (const path of ['/pnr-status/pnr/1234567890', '/check-seat/train/12302/source/NDLS/dest/HWH/date/05-01-2027/class/3A/quota/GN']) {
-      const { body } = await svc.get(withKey(path));
-      expect(body).toEqual(answer);
-    }
-  });
-
-  it('passes on the answer for a booking it does not know', async () => {
-    reply = () => ({ status: 200, body: '{"response_code":404,"debit":1,"error":"no such PNR"}' });
-    expect((await svc.get(withKey('/pnr-status/pnr/1234567890'))).body).toEqual({ response_code: 404, debit: 1, error: 'no such PNR' });
+    up.handle = json(200, { response_code: 200, debit: 2, pnr: '1234567890', simulated: flag });
+    expect((await pnr()).body).toEqual({ response_code: 200, debit: 2, pnr: '1234567890' });
   });
 
   it.each([
-    ['an HTTP error', () => ({ status: 500, body: '{"message":"boom"}' }), 502],
-    ['a body that is not JSON', () => ({ status: 200, body: '<html>busy</html>' }), 502],
-    ['a refused key', () => ({ status: 401, body: '{"response_code":401}' }), 502],
-    ['no answer in time', () => ({ status: 200, body: '{}', delay: 1500 }), 504],
-  ])('answers %s as its own error', async (_what, r, status) => {
-    reply = r;
-    const { status: got, body } = await svc.get(withKey('/pnr-status/pnr/1234567890'));
+    ['its URL', (url: string) => `Unknown request ${url}`],
+    ['its key, in other letters', () => `key ${UP_KEY.toUpperCase()} has no credit`],
+    ['its host', () => `${new URL(up.origin).host} is busy`],
+  ])('drops a text that echoes %s', async (_what, echo) => {
+    up.handle = (req, res) => {
+      const text = echo(`${up.origin}${req.url}`);
+      json(200, { response_code: 503, debit: 0, error: text, from_station: { code: 'NDLS', name: text } })(req, res);
+    };
+    const { body } = await pnr();
+    expect(body).toEqual({ response_code: 503, debit: 0, error: expect.any(String), from_station: { code: 'NDLS' } });
+    expect(JSON.stringify(body)).not.toMatch(new RegExp(`${UP_KEY}|127\\.0\\.0\\.1`, 'i'));
+  });
+
+  it('passes on the answer for a booking it does not know', async () => {
+    up.handle = json(200, { response_code: 404, debit: 1, error: 'no such PNR' });
+    expect((await pnr()).body).toEqual({ response_code: 404, debit: 1, error: 'no such PNR' });
+  });
+
+  let elsewhere: StandIn;
+  beforeAll(async () => (elsewhere = await standIn()));
+  afterAll(() => elsewhere.close());
+
+  it.each<[string, StandIn['handle'], number]>([
+    ['an HTTP error', json(500, { message: 'boom' }), 502],
+    ['a body that is not JSON', json(200, '<html>busy</html>'), 502],
+    ['an answer without a response code', json(200, { pnr: '1234567890' }), 502],
+    ['a refused key', json(401, { response_code: 401 }), 502],
+    ['a redirect to another host', (req, res) => void res.writeHead(302, { location: `${elsewhere.origin}${req.url}` }).end(), 502],
+    [
+      'a body of 2 MB',
+      (_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' }).write('{"response_code":200,"debit":0,"pnr":"');
+        for (let i = 0; i < 32; i++) res.write('x'.repeat(64 * 1024));
+        res.end('"}');
+      },
+      502,
+    ],
+    ['no answer in time', json(200, {}, 1500), 504],
+    [
+      'a body trickled past the limit',
+      (_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' }).write('{"response_code":200,');
+        const drip = setInterval(() => res.write(' '), 50);
+        res.on('close', () => clearInterval(drip));
+        setTimeout(() => (clearInterval(drip), res.end('"debit":0}')), 1500);
+      },
+      504,
+    ],
+  ])('answers %s as its own error', async (_what, handle, status) => {
+    up.handle = handle;
+    const { status: got, body } = await pnr();
     expect(got).toBe(status);
     expect(body).toEqual({ response_code: status, debit: 0, error: expect.any(String) });
+    expect(elsewhere.seen).toEqual([]);
   });
 
   it('does not forward a value that cannot be right', async () => {
-    seen = [];
+    up.seen = [];
     const { body } = await svc.get(withKey('/check-seat/train/12302/source/NDLS/dest/HWH/date/30-02-2027/class/3A/quota/GN'));
     expect(body.response_code).toBe(400);
     expect((await svc.get(withKey('/pnr-status/pnr/12AB567890'))).body.response_code).toBe(400);
-    expect(seen).toEqual([]);
+    expect(up.seen).toEqual([]);
   });
 
   it('never writes either key to its log', async () => {
     const text = logs.join('');
-    expect(text).toContain('/pnr-status/pnr/1234567890/apikey/***');
+    expect(text).toContain('/pnr-status/pnr/*******890/apikey/***');
     expect(text).not.toContain(UP_KEY);
     expect(text).not.toContain('testkey001');
   });
@@ -253,16 +378,9 @@ describe('a configured booking provider', () => {
 describe('a booking provider that cannot be reached', () => {
   it('answers 502', async () => {
     // A port just freed: nothing listens there.
-    const s = createServer();
-    await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-    const addr = s.address();
-    await new Promise((r) => s.close(r));
-    const svc = await startService({
-      env: {
-        ZORVANI_UPSTREAM_BASE_URL: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 1}/v2`,
-        ZORVANI_UPSTREAM_API_KEY: 'k',
-      },
-    });
+    const gone = await standIn();
+    await gone.close();
+    const svc = await startService({ env: { ZORVANI_UPSTREAM_BASE_URL: `${gone.origin}/v2`, ZORVANI_UPSTREAM_API_KEY: 'k' } });
     try {
       const { status, body } = await svc.get(withKey('/pnr-status/pnr/1234567890'));
       expect(status).toBe(502);

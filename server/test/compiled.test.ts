@@ -1,52 +1,153 @@
-// The compiled service as `npm run service` starts it: node server/dist/main.js
-// (built by the global setup) on a database file that needs no import.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+// The compiled service as `npm run service` starts it: node server/dist/main.js (built by the global setup), for what only
+// the whole process shows: its checks of the database at start, and its stop.
+import Database from 'better-sqlite3';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { chmodSync, closeSync, existsSync, mkdirSync, mkdtempSync, openSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, describe, it } from 'vitest';
 
 import { DIST } from '../build.mjs';
 import { committedFiles } from '../src/import/committed.js';
 import { DATA_DIR, sourceSignature } from '../src/import/index.js';
-import { KEY, fixtureDb, withKey } from './fixture.js';
+import { EMULATOR, KEY, bearer, fixtureDb, json, newAccount, standIn, withKey } from './fixture.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'zorvani-compiled-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(() => {
+  spawnSync('chmod', ['-R', 'u+w', dir]);
+  rmSync(dir, { recursive: true, force: true });
+});
 
-it('starts from server/dist, answers compressed, and stops on SIGTERM', async () => {
-  const file = join(dir, 'enquiry.sqlite');
+/** The fixture database in a file of its own, looking built from the committed data to the check at start. */
+function databaseFile(folder: string): string {
+  mkdirSync(folder, { recursive: true });
+  const file = join(folder, 'enquiry.sqlite');
   const db = fixtureDb(file);
-  // Built from the committed data, as far as the service's check on start can tell.
   db.prepare("INSERT INTO meta VALUES ('signature', ?)").run(sourceSignature(Object.values(committedFiles(DATA_DIR))));
   db.close();
+  return file;
+}
 
+/** Overwrites the last quarter of the file, as a disk or a copy cut short would. */
+function damage(file: string): void {
+  const size = statSync(file).size;
+  const fd = openSync(file, 'r+');
+  writeSync(fd, Buffer.alloc(size - Math.floor(size * 0.75), 0x5a), 0, size - Math.floor(size * 0.75), Math.floor(size * 0.75));
+  closeSync(fd);
+}
+
+interface Started {
+  child: ChildProcess;
+  /** Everything it printed so far. */
+  out: () => string;
+  exited: Promise<number | null>;
+  /** Its origin once it listens; rejects when it stops first. */
+  listening: Promise<string>;
+}
+
+function service(env: Record<string, string>, uid?: number): Started {
   const child = spawn(process.execPath, [join(DIST, 'main.js')], {
-    env: { ...process.env, ZORVANI_SERVICE_DB: file, ZORVANI_SERVICE_PORT: '0', ZORVANI_SERVICE_APP_KEYS: KEY },
+    env: { ...process.env, ZORVANI_SERVICE_PORT: '0', ZORVANI_SERVICE_APP_KEYS: KEY, ZORVANI_AUTH_EMULATOR_URL: EMULATOR, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...(uid === undefined ? {} : { uid, gid: uid }),
   });
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   let out = '';
-  child.stderr.on('data', (c: Buffer) => (out += String(c)));
-  try {
-    const base = await new Promise<string>((resolve, reject) => {
-      child.stdout.on('data', (c: Buffer) => {
-        out += String(c);
-        const m = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-        if (m) resolve(m[1]);
-      });
-      void exited.then((code) => reject(new Error(`the service stopped (exit ${code}): ${out}`)));
-    });
-    expect(out).not.toContain('importing');
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const listening = new Promise<string>((resolve, reject) => {
+    const seen = (c: Buffer) => {
+      out += String(c);
+      const m = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) resolve(m[1]);
+    };
+    child.stdout!.on('data', seen);
+    child.stderr!.on('data', seen);
+    void exited.then((code) => reject(new Error(`the service stopped (exit ${code}): ${out}`)));
+  });
+  listening.catch(() => {});
+  return { child, out: () => out, exited, listening };
+}
 
-    expect(await fetch(`${base}/health`).then((r) => r.json())).toEqual({ status: 'ok', stations: 12, trains: 6 });
-    const res = await fetch(base + withKey('/between/source/NDLS/dest/HWH/date/05-01-2027'), { headers: { 'accept-encoding': 'br' } });
-    expect(res.headers.get('content-encoding')).toBe('br');
-    expect(await res.json()).toMatchObject({ response_code: 200, total: 3 });
-    const bad = await fetch(base + withKey('/route/train/123')).then((r) => r.json());
-    expect(bad).toEqual({ response_code: 400, debit: 0, error: 'A train number has five digits' });
-  } finally {
-    child.kill('SIGTERM');
-  }
-  expect(await exited).toBe(0);
+// Each in its own folder and process, side by side: one waits 10 s for a provider.
+describe.concurrent('the compiled service', () => {
+  it('starts from server/dist, removes what killed imports left, answers compressed, and stops on SIGTERM', async ({ expect }) => {
+    const file = databaseFile(join(dir, 'plain'));
+    const dead = spawnSync(process.execPath, ['-e', '']).pid;
+    writeFileSync(`${file}.tmp-${dead}-1`, 'half an import');
+    writeFileSync(`${file}.tmp-${process.pid}-2`, 'an import under way');
+
+    const svc = service({ ZORVANI_SERVICE_DB: file });
+    try {
+      const base = await svc.listening;
+      expect(svc.out()).not.toContain('importing');
+      expect(existsSync(`${file}.tmp-${dead}-1`)).toBe(false);
+      expect(existsSync(`${file}.tmp-${process.pid}-2`)).toBe(true);
+
+      expect(await fetch(`${base}/health`).then((r) => r.json())).toEqual({ status: 'ok', stations: 12, trains: 6 });
+      const res = await fetch(base + withKey('/between/source/NDLS/dest/HWH/date/05-01-2027'), { headers: { 'accept-encoding': 'br' } });
+      expect(res.headers.get('content-encoding')).toBe('br');
+      expect(await res.json()).toMatchObject({ response_code: 200, total: 3 });
+      const bad = await fetch(base + withKey('/route/train/123')).then((r) => r.json());
+      expect(bad).toEqual({ response_code: 400, debit: 0, error: 'A train number has five digits' });
+    } finally {
+      svc.child.kill('SIGTERM');
+    }
+    expect(await svc.exited).toBe(0);
+  });
+
+  it('finishes a booking enquiry the provider is still answering at SIGTERM, past the 10 s a stop used to allow', async ({ expect }) => {
+    const up = await standIn();
+    up.handle = json(200, { response_code: 200, debit: 1, pnr: '1234567890' }, 10_500);
+    const svc = service({
+      ZORVANI_SERVICE_DB: databaseFile(join(dir, 'stop')),
+      ZORVANI_UPSTREAM_BASE_URL: `${up.origin}/v2`,
+      ZORVANI_UPSTREAM_API_KEY: 'provider-key',
+      ZORVANI_UPSTREAM_TIMEOUT_MS: '15000',
+    });
+    try {
+      const base = await svc.listening;
+      const answer = fetch(base + withKey('/pnr-status/pnr/1234567890'), { headers: bearer((await newAccount()).idToken) });
+      while (!up.seen.length) await new Promise((r) => setTimeout(r, 20));
+      svc.child.kill('SIGTERM');
+      const res = await answer;
+      expect(res.status).toBe(200);
+      expect(await res.json()).toEqual({ response_code: 200, debit: 1, pnr: '1234567890' });
+      expect(await svc.exited).toBe(0);
+    } finally {
+      svc.child.kill('SIGKILL');
+      await up.close();
+    }
+  }, 30_000);
+
+  it('builds a damaged database anew from the data', async ({ expect }) => {
+    const file = databaseFile(join(dir, 'damaged'));
+    damage(file);
+    const svc = service({ ZORVANI_SERVICE_DB: file });
+    try {
+      const base = await svc.listening;
+      expect(svc.out()).toMatch(/enquiry database .*enquiry\.sqlite is damaged \(.+\): importing/);
+      const health = (await fetch(`${base}/health`).then((r) => r.json())) as { stations: number };
+      // The committed data's stations, not the dozen of the damaged file.
+      expect(health).toMatchObject({ status: 'ok', stations: expect.any(Number) });
+      expect(health.stations).toBeGreaterThan(1000);
+    } finally {
+      svc.child.kill('SIGTERM');
+    }
+    expect(await svc.exited).toBe(0);
+    const db = new Database(file, { readonly: true });
+    expect(db.pragma('quick_check', { simple: true })).toBe('ok');
+    db.close();
+  }, 30_000);
+
+  it('stops the start on a damaged database in a read-only folder, naming both causes', async ({ expect }) => {
+    chmodSync(dir, 0o755);
+    const folder = join(dir, 'read-only');
+    const file = databaseFile(folder);
+    damage(file);
+    chmodSync(folder, 0o555);
+    // Root may write anywhere: the service runs as nobody then.
+    const svc = service({ ZORVANI_SERVICE_DB: file }, process.getuid?.() === 0 ? 65534 : undefined);
+    expect(await svc.exited).toBe(1);
+    expect(svc.out()).toContain(`The enquiry database ${file} is damaged (`);
+    expect(svc.out()).toContain(`the folder ${folder} is read-only`);
+  });
 });

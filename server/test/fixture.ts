@@ -2,6 +2,7 @@
 // free loopback port around it.
 import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
+import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import { join } from 'node:path';
 
 import { buildApp } from '../src/app.js';
@@ -121,34 +122,70 @@ export function fixtureDb(file = ':memory:'): Database.Database {
   return db;
 }
 
+/** The Auth emulator the session's tests use (npm test starts one when none runs). */
+export const EMULATOR = 'http://127.0.0.1:9099';
+
 export function testSettings(env: Record<string, string> = {}): ServiceSettings {
-  return readSettings({ ZORVANI_SERVICE_APP_KEYS: `${KEY},otherkey02`, ZORVANI_SERVICE_ORIGINS: 'https://app.example.com', ...env });
+  return readSettings({
+    ZORVANI_SERVICE_APP_KEYS: `${KEY},otherkey02`,
+    ZORVANI_SERVICE_ORIGINS: 'https://app.example.com',
+    ZORVANI_AUTH_EMULATOR_URL: EMULATOR,
+    ...env,
+  });
 }
+
+/** A new account on the emulator: its uid and the ID token its sign-in gave. */
+export async function newAccount(): Promise<{ uid: string; idToken: string }> {
+  const email = `svc-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const res = await fetch(`${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'secret-123', returnSecureToken: true }),
+  });
+  if (!res.ok) throw new Error(`the Auth emulator refused a new account (${res.status})`);
+  const { localId, idToken } = (await res.json()) as { localId: string; idToken: string };
+  return { uid: localId, idToken };
+}
+
+/** The header a signed-in app sends with a booking enquiry. */
+export const bearer = (idToken: string) => ({ authorization: `Bearer ${idToken}` });
 
 export interface Running {
   base: string;
   db: Database.Database;
+  /** The headers of the signed-in account that `get` sends, unless the request names its own Authorization. */
+  signedIn: Record<string, string>;
   close(): Promise<void>;
   /** GETs base + path and answers the status and parsed body (loosely typed: tests probe any shape). */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   get(path: string, init?: RequestInit): Promise<{ status: number; body: any; headers: Headers }>;
 }
 
-/** The service on the fixture database (or the one given), listening on a free port. */
+/** The service on the fixture database, listening on a free port, and an account signed in on the emulator. */
 export async function startService(
-  opts: { env?: Record<string, string>; logger?: false | Record<string, unknown>; db?: Database.Database } = {},
+  opts: {
+    env?: Record<string, string>;
+    /** Settings no variable sets, such as a short request time limit. */
+    settings?: Partial<ServiceSettings>;
+    logger?: false | Record<string, unknown>;
+    db?: Database.Database;
+  } = {},
 ): Promise<Running> {
   const db = opts.db ?? fixtureDb();
-  const app = await buildApp({ db, settings: testSettings(opts.env), logger: opts.logger ?? false });
+  const app = await buildApp({ db, settings: { ...testSettings(opts.env), ...opts.settings }, logger: opts.logger ?? false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  const signedIn = bearer((await newAccount()).idToken);
   return {
     base,
     db,
+    signedIn,
     close: () => app.close(),
     async get(path, init) {
-      const res = await fetch(base + path, init);
+      const headers = new Headers(init?.headers);
+      if (!headers.has('authorization')) headers.set('authorization', signedIn.authorization);
+      const res = await fetch(base + path, { ...init, headers });
       const text = await res.text();
       let body: unknown = text;
       try {
@@ -177,3 +214,38 @@ export function plusDays(dmy: string, n: number): string {
   const [d, m, y] = dmy.split('-').map(Number);
   return ddmmyyyy(addDays(new Date(Date.UTC(y, m - 1, d)), n));
 }
+
+/** A local HTTP server standing in for a booking provider: `handle` answers, `seen` lists the paths asked for. */
+export interface StandIn {
+  /** Its origin, http://127.0.0.1:<port>. */
+  origin: string;
+  seen: string[];
+  handle: (req: IncomingMessage, res: ServerResponse) => void;
+  close(): Promise<void>;
+}
+
+export async function standIn(): Promise<StandIn> {
+  const s: StandIn = {
+    origin: '',
+    seen: [],
+    handle: (_req, res) => void res.writeHead(200, { 'content-type': 'application/json' }).end('{}'),
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+    },
+  };
+  const server = createServer((req, res) => (s.seen.push(req.url ?? ''), s.handle(req, res)));
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const addr = server.address();
+  s.origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  return s;
+}
+
+/** An answer after `delay` ms, as a provider sends JSON. */
+export const json =
+  (status: number, body: unknown, delay = 0) =>
+  (_req: IncomingMessage, res: ServerResponse) =>
+    void setTimeout(
+      () => res.writeHead(status, { 'content-type': 'application/json' }).end(typeof body === 'string' ? body : JSON.stringify(body)),
+      delay,
+    );

@@ -15,7 +15,7 @@ let svc: Running;
 beforeAll(async () => {
   report = await importCommitted(out);
   db = openDb(out);
-  svc = await startService({ db, env: { ZORVANI_SERVICE_RATE_LIMIT: '100000' } });
+  svc = await startService({ db, env: { ZORVANI_SERVICE_RATE_LIMIT: '100000', ZORVANI_SERVICE_ACCOUNT_RATE_LIMIT: '100000' } });
 }, 60_000);
 afterAll(async () => {
   await svc?.close();

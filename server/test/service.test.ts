@@ -1,8 +1,13 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { readSettings } from '../src/settings.js';
-import { KEY, type Running, startService, withKey } from './fixture.js';
+import { KEY, type Running, fixtureDb, startService, withKey } from './fixture.js';
 
 describe('keys, paths and failures', () => {
   let svc: Running;
@@ -32,6 +37,20 @@ describe('keys, paths and failures', () => {
     expect(res.status).toBe(status);
     expect(res.body).toEqual({ response_code: status, debit: 0, error: expect.any(String) });
     expect(JSON.stringify(res.body)).not.toContain(KEY);
+  });
+
+  it('shows a PNR by its last three digits, and never beside the client address', async () => {
+    await svc.get(withKey('/pnr-status/pnr/%204521376891'));
+    await svc.get(withKey('/route/train/12302'));
+    const lines = logs
+      .join('')
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l) as { req?: Record<string, string> });
+    const pnr = lines.find((l) => l.req?.url.includes('/pnr-status/'))!;
+    expect(pnr.req).toEqual({ method: 'GET', url: '/v2/pnr-status/pnr/*******891/apikey/***/' });
+    expect(lines.find((l) => l.req?.url.includes('/route/'))!.req).toMatchObject({ remoteAddress: '127.0.0.1' });
+    expect(logs.join('')).not.toMatch(/4521376|45213%20|376891/);
   });
 
   it('answers a failure inside as HTTP 500 without a stack trace', async () => {
@@ -77,10 +96,46 @@ describe('limits and origins', () => {
 });
 
 describe('the health path', () => {
-  it('answers without a key', async () => {
-    const svc = await startService();
+  const dir = mkdtempSync(join(tmpdir(), 'zorvani-health-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('answers without a key while the database can be read, and 503 once it cannot', async () => {
+    const file = join(dir, 'enquiry.sqlite');
+    fixtureDb(file).close();
+    const svc = await startService({ db: new Database(file, { readonly: true, fileMustExist: true }) });
     try {
-      expect((await svc.get('/health')).body).toEqual({ status: 'ok', stations: 12, trains: 6 });
+      expect(await svc.get('/health')).toMatchObject({ status: 200, body: { status: 'ok', stations: 12, trains: 6 } });
+      // The file damaged under the running service.
+      writeFileSync(file, Buffer.alloc(statSync(file).size, 0x5a));
+      expect(await svc.get('/health')).toEqual({
+        status: 503,
+        body: { status: 'failing', error: 'The enquiry database cannot be read' },
+        headers: expect.anything(),
+      });
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
+describe('time limits', () => {
+  it('cuts a request that has not arrived within its limit', async () => {
+    const svc = await startService({ settings: { requestTimeoutMs: 1000 } });
+    try {
+      const { port } = new URL(svc.base);
+      const t0 = performance.now();
+      const answer = await new Promise<string>((resolve) => {
+        const socket = connect(Number(port), '127.0.0.1', () =>
+          socket.write(`GET ${withKey('/route/train/12302')} HTTP/1.1\r\nHost: x\r\n`),
+        );
+        let got = '';
+        socket.on('data', (c) => (got += String(c)));
+        socket.on('close', () => resolve(got));
+      });
+      const ms = performance.now() - t0;
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+      expect(ms).toBeGreaterThanOrEqual(950);
+      expect(ms).toBeLessThan(1500);
     } finally {
       await svc.close();
     }
@@ -90,7 +145,17 @@ describe('the health path', () => {
 describe('settings', () => {
   it('defaults to the local port, the app key and the shells', () => {
     const s = readSettings({});
-    expect(s).toMatchObject({ port: 8787, host: '127.0.0.1', rateLimit: 600, upstream: null, gtfsPath: null });
+    expect(s).toMatchObject({
+      port: 8787,
+      host: '127.0.0.1',
+      rateLimit: 600,
+      accountRateLimit: 60,
+      firebaseProjectId: 'demo-zorvani',
+      authEmulatorUrl: null,
+      requestTimeoutMs: 15_000,
+      upstream: null,
+      gtfsPath: null,
+    });
     expect([...s.appKeys]).toEqual(['zorvdemo01']);
     expect(s.origins).toEqual(expect.arrayContaining(['capacitor://localhost', 'http://localhost']));
   });
@@ -101,6 +166,9 @@ describe('settings', () => {
     [{ ZORVANI_SERVICE_ORIGINS: 'https://app.example.com/path' }, 'ZORVANI_SERVICE_ORIGINS'],
     [{ ZORVANI_UPSTREAM_BASE_URL: 'https://provider.example.com/v2' }, 'ZORVANI_UPSTREAM_API_KEY'],
     [{ ZORVANI_UPSTREAM_BASE_URL: 'ftp://x', ZORVANI_UPSTREAM_API_KEY: 'k' }, 'ZORVANI_UPSTREAM_BASE_URL'],
+    [{ ZORVANI_AUTH_EMULATOR_URL: '127.0.0.1:9099' }, 'ZORVANI_AUTH_EMULATOR_URL'],
+    [{ ZORVANI_FIREBASE_PROJECT_ID: 'Demo Zorvani' }, 'ZORVANI_FIREBASE_PROJECT_ID'],
+    [{ ZORVANI_SERVICE_ACCOUNT_RATE_LIMIT: '-1' }, 'ZORVANI_SERVICE_ACCOUNT_RATE_LIMIT'],
   ])('refuses %j, naming %s', (env, name) => {
     expect(() => readSettings(env)).toThrow(name);
   });

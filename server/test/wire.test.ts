@@ -22,7 +22,7 @@ afterAll(() => svc.close());
 /** One GET as sent: status, headers and the body's bytes, still encoded. */
 function raw(path: string, headers: Record<string, string> = {}) {
   return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
-    request(svc.base + path, { headers }, (res) => {
+    request(svc.base + path, { headers: { ...svc.signedIn, ...headers } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));

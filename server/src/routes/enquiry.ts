@@ -4,12 +4,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 
 import { badValue } from '../enquiries.js';
-import { JSON_TYPE, Prepared, sendPrepared } from '../prepared.js';
+import { JSON_TYPE, Prepared, preparedBytes } from '../prepared.js';
 import { badValueText } from '../schemas.js';
 import type { ServiceSettings } from '../settings.js';
 import type { Timetable } from '../timetable.js';
 import type { Forwarded } from '../upstream.js';
-import type { EnquiryAnswer } from '../wire.js';
+import type { EnquiryAnswer, EnquiryError } from '../wire.js';
 
 export interface EnquiryOptions {
   tt: Timetable;
@@ -22,26 +22,38 @@ export const fail = (reply: FastifyReply, status: number, code: number, error: s
 
 type Out = EnquiryAnswer | Prepared | Promise<Forwarded>;
 
-/** GET /v2<path>/apikey/:key/ with the path's schema; `handle` gets the values once they passed it. */
+/** Why an enquiry is refused before its values are looked at, with its HTTP status. */
+export interface Refusal {
+  status: number;
+  body: EnquiryError;
+}
+
+/** A check after the app key (the booking enquiries' account): null lets the enquiry through. */
+export type Gate = (req: FastifyRequest) => Promise<Refusal | null>;
+
+/**
+ * GET /v2<path>/apikey/:key/ with the path's schema; `handle` gets the values once they passed it, and the `gate` first.
+ * Everything is answered as the handler's return value, never sent from inside a promise: Fastify would send it twice.
+ */
 export function enquiry<P extends object>(
   app: FastifyInstance,
   appKeys: ReadonlySet<string>,
   path: string,
   schema: FastifySchema,
   handle: (p: P, req: FastifyRequest, reply: FastifyReply) => Out,
+  gate?: Gate,
 ): void {
+  const answer = (params: P, req: FastifyRequest, reply: FastifyReply) => {
+    if (req.validationError) return badValue(badValueText(req.validationError));
+    const out = handle(params, req, reply);
+    if (out instanceof Prepared) return preparedBytes(req, reply, out);
+    if (!(out instanceof Promise)) return out;
+    return out.then((f) => (reply.code(f.status), f.body));
+  };
   app.get(`/v2${path}/apikey/:key/`, { schema, attachValidation: true }, (req, reply) => {
     const params = req.params as P & { key: string };
     if (!appKeys.has(params.key)) return void fail(reply, 401, 401, 'This app key is not accepted');
-    if (req.validationError) return void reply.send(badValue(badValueText(req.validationError)));
-    const out = handle(params, req, reply);
-    if (out instanceof Prepared) return sendPrepared(req, reply, out);
-    if (!(out instanceof Promise)) return void reply.send(out);
-    return out.then((f) => {
-      reply.code(f.status);
-      // The provider's own JSON text goes on as it came, past the schema.
-      if (typeof f.body === 'string') reply.type(JSON_TYPE);
-      return f.body;
-    });
+    if (!gate) return answer(params, req, reply);
+    return gate(req).then((refused) => (refused ? (reply.code(refused.status), refused.body) : answer(params, req, reply)));
   });
 }

@@ -1,0 +1,128 @@
+// The enquiry database as the service opens it at start: scratch files of imports that were killed are removed, the file
+// is checked (SQLite's quick_check), and a missing, damaged or outdated file is (re)built from the data when its folder can
+// be written; otherwise the start stops with a message that names the cause.
+import Database from 'better-sqlite3';
+import { accessSync, constants, existsSync, readdirSync, rmSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+
+/** What the importer module offers (server/src/import/index.ts). */
+export interface Importer {
+  importCommitted(outPath: string): Promise<unknown>;
+  importGtfs(feedPath: string, outPath: string): Promise<unknown>;
+  /** Missing, unreadable, or built from other data (the committed data, or the feed named) or by other rules. */
+  needsImport(dbPath: string, opts?: { feed?: string }): boolean;
+  formatReport?(report: unknown): string;
+}
+
+type Say = (line: string) => void;
+
+/** The first fault SQLite finds in the file, or null when it passes. */
+function fault(db: Database.Database): string | null {
+  try {
+    const rows = db.pragma('quick_check') as { quick_check: string }[];
+    const bad = rows.map((r) => r.quick_check).find((r) => r !== 'ok');
+    return bad === undefined
+      ? null
+      : bad
+          .split('\n')
+          .find((l) => l && !l.startsWith('***'))!
+          .slice(0, 200);
+  } catch (err) {
+    return (err as Error).message;
+  }
+}
+
+/** The database read-only when it opens and passes the check; otherwise why not. */
+function openChecked(dbPath: string): Database.Database | { damaged: string } {
+  let db: Database.Database;
+  try {
+    db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  } catch (err) {
+    return { damaged: (err as Error).message };
+  }
+  const why = fault(db);
+  if (why === null) return db;
+  db.close();
+  return { damaged: why };
+}
+
+/** `scratch` files an import writes beside the database are named <file>.tmp-<pid>-<time>; those of a live import stay. */
+export function removeScratchFiles(dbPath: string, say: Say): void {
+  const dir = dirname(dbPath);
+  const prefix = `${basename(dbPath)}.tmp-`;
+  let names: string[];
+  try {
+    names = readdirSync(dir).filter((n) => n.startsWith(prefix));
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const pid = Number(/^(\d+)-\d+$/.exec(name.slice(prefix.length))?.[1]);
+    if (pid && alive(pid)) continue;
+    try {
+      rmSync(join(dir, name), { force: true });
+      say(`Removed ${name}, left by an import that did not finish`);
+    } catch (err) {
+      say(`Cannot remove ${name}, left by an import that did not finish: ${(err as Error).message}`);
+    }
+  }
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    // EPERM: it runs, as another user.
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** The nearest folder on the way to `dir` that exists, and whether this process may write there. */
+function writable(dir: string): boolean {
+  let d = dir;
+  while (!existsSync(d) && dirname(d) !== d) d = dirname(d);
+  try {
+    accessSync(d, constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function startDatabase(
+  dbPath: string,
+  gtfsPath: string | null,
+  importer: Importer | null,
+  say: Say,
+): Promise<Database.Database> {
+  removeScratchFiles(dbPath, say);
+
+  let opened = existsSync(dbPath) ? openChecked(dbPath) : null;
+  let cause: string | null = null;
+  if (opened === null) cause = `No enquiry database at ${dbPath} yet`;
+  else if ('damaged' in opened) cause = `The enquiry database ${dbPath} is damaged (${opened.damaged})`;
+  else if (importer?.needsImport(dbPath, gtfsPath ? { feed: gtfsPath } : {})) {
+    opened.close();
+    cause = gtfsPath
+      ? `The enquiry database ${dbPath} was not built from ${gtfsPath}`
+      : `The timetable data differs from the database ${dbPath}`;
+  }
+  if (cause === null) return opened as Database.Database;
+
+  if (!importer) throw new Error(`${cause}, and there is no importer here to build one`);
+  const dir = dirname(dbPath);
+  if (!writable(dir)) throw new Error(`${cause}, and it cannot be built anew: the folder ${dir} is read-only`);
+  say(`${cause}: importing ${gtfsPath ? `the GTFS feed ${gtfsPath}` : 'the timetable data'} ...`);
+  let report: unknown;
+  try {
+    report = gtfsPath ? await importer.importGtfs(gtfsPath, dbPath) : await importer.importCommitted(dbPath);
+  } catch (err) {
+    throw new Error(`${cause}, and the import failed: ${(err as Error).message}`);
+  }
+  say(importer.formatReport ? importer.formatReport(report) : 'Imported.');
+
+  opened = openChecked(dbPath);
+  if ('damaged' in opened) throw new Error(`The enquiry database ${dbPath} is damaged even as just built (${opened.damaged})`);
+  return opened;
+}
