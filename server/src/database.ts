@@ -2,7 +2,7 @@
 // is checked (SQLite's quick_check), and a missing, damaged or outdated file is (re)built from the data when its folder can
 // be written; otherwise the start stops with a message that names the cause.
 import Database from 'better-sqlite3';
-import { accessSync, constants, existsSync, readdirSync, rmSync } from 'node:fs';
+import { accessSync, constants, existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 
 /** What the importer module offers (server/src/import/index.ts). */
@@ -21,12 +21,9 @@ function fault(db: Database.Database): string | null {
   try {
     const rows = db.pragma('quick_check') as { quick_check: string }[];
     const bad = rows.map((r) => r.quick_check).find((r) => r !== 'ok');
-    return bad === undefined
-      ? null
-      : bad
-          .split('\n')
-          .find((l) => l && !l.startsWith('***'))!
-          .slice(0, 200);
+    if (bad === undefined) return null;
+    // Its first line is a heading ("*** in database main ***") when the check found faults in the pages.
+    return (bad.split('\n').find((l) => l && !l.startsWith('***')) ?? bad).slice(0, 200);
   } catch (err) {
     return (err as Error).message;
   }
@@ -40,13 +37,22 @@ function openChecked(dbPath: string): Database.Database | { damaged: string } {
   } catch (err) {
     return { damaged: (err as Error).message };
   }
+  // The check reads every page: through a small cache it is no slower, and leaves no 10 MB of pages held behind it.
+  db.pragma('cache_size = -256');
   const why = fault(db);
   if (why === null) return db;
   db.close();
   return { damaged: why };
 }
 
-/** `scratch` files an import writes beside the database are named <file>.tmp-<pid>-<time>; those of a live import stay. */
+/** An import writing its file touches it far more often than this. */
+const SCRATCH_IDLE_MS = 60 * 60_000;
+
+/**
+ * The scratch files an import writes beside the database are named <file>.tmp-<pid>-<time>; those of an import still
+ * running stay. A pid of our own, or of a file left untouched for an hour, was a process before this one (in a container
+ * the service that was importing on its start had the same pid then).
+ */
 export function removeScratchFiles(dbPath: string, say: Say): void {
   const dir = dirname(dbPath);
   const prefix = `${basename(dbPath)}.tmp-`;
@@ -58,15 +64,24 @@ export function removeScratchFiles(dbPath: string, say: Say): void {
   }
   for (const name of names) {
     const pid = Number(/^(\d+)-\d+$/.exec(name.slice(prefix.length))?.[1]);
-    if (pid && alive(pid)) continue;
+    const file = join(dir, name);
+    if (pid && pid !== process.pid && alive(pid) && Date.now() - mtime(file) < SCRATCH_IDLE_MS) continue;
     try {
-      rmSync(join(dir, name), { force: true });
+      rmSync(file, { force: true });
       say(`Removed ${name}, left by an import that did not finish`);
     } catch (err) {
       say(`Cannot remove ${name}, left by an import that did not finish: ${(err as Error).message}`);
     }
   }
 }
+
+const mtime = (file: string) => {
+  try {
+    return statSync(file).mtimeMs;
+  } catch {
+    return 0;
+  }
+};
 
 function alive(pid: number): boolean {
   try {

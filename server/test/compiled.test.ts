@@ -2,7 +2,19 @@
 // the whole process shows: its checks of the database at start, and its stop.
 import Database from 'better-sqlite3';
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { chmodSync, closeSync, existsSync, mkdirSync, mkdtempSync, openSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, it } from 'vitest';
@@ -72,15 +84,21 @@ describe.concurrent('the compiled service', () => {
   it('starts from server/dist, removes what killed imports left, answers compressed, and stops on SIGTERM', async ({ expect }) => {
     const file = databaseFile(join(dir, 'plain'));
     const dead = spawnSync(process.execPath, ['-e', '']).pid;
-    writeFileSync(`${file}.tmp-${dead}-1`, 'half an import');
-    writeFileSync(`${file}.tmp-${process.pid}-2`, 'an import under way');
+    // [file, left by an import that was killed]: of a process gone, of one that runs, of one that runs but untouched for hours.
+    const scratch: [string, boolean][] = [
+      [`${file}.tmp-${dead}-1`, true],
+      [`${file}.tmp-${process.pid}-2`, false],
+      [`${file}.tmp-${process.pid}-3`, true],
+    ];
+    for (const [name] of scratch) writeFileSync(name, 'part of an import');
+    const hoursAgo = (Date.now() - 3 * 3600_000) / 1000;
+    utimesSync(scratch[2][0], hoursAgo, hoursAgo);
 
     const svc = service({ ZORVANI_SERVICE_DB: file });
     try {
       const base = await svc.listening;
       expect(svc.out()).not.toContain('importing');
-      expect(existsSync(`${file}.tmp-${dead}-1`)).toBe(false);
-      expect(existsSync(`${file}.tmp-${process.pid}-2`)).toBe(true);
+      expect(scratch.map(([name]) => existsSync(name))).toEqual(scratch.map(([, killed]) => !killed));
 
       expect(await fetch(`${base}/health`).then((r) => r.json())).toEqual({ status: 'ok', stations: 12, trains: 6 });
       const res = await fetch(base + withKey('/between/source/NDLS/dest/HWH/date/05-01-2027'), { headers: { 'accept-encoding': 'br' } });
