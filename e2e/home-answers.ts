@@ -74,3 +74,41 @@ export function routeAnswer(name = 'PURI SPL', number = '02837') {
     ],
   };
 }
+
+export const NDLS = { name: 'NEW DELHI', code: 'NDLS' };
+export const MAS = { name: 'CHENNAI CENTRAL', code: 'MAS' };
+
+/** A station suggestion answer with these stations. */
+export const stationList = (...list: object[]) => ({ response_code: 200, debit: 1, total: list.length, stations: list });
+
+/** One train between New Delhi and Chennai Central with its third AC open, in a trains-between answer. */
+export const TAMIL_NADU_BETWEEN = {
+  response_code: 200,
+  debit: 1,
+  total: 1,
+  trains: [
+    {
+      number: '12622',
+      name: 'TAMIL NADU EXP',
+      from_station: NDLS,
+      to_station: MAS,
+      src_departure_time: '22:30',
+      dest_arrival_time: '07:10',
+      travel_time: '32:40',
+      classes: [{ code: '3A', name: 'THIRD AC', 'class-name': 'THIRD AC', available: 'Y' }],
+      days: [],
+    },
+  ],
+};
+
+/** The seat availability of that train: third AC, general quota, the days given. */
+export const tamilNaduSeats = (availability: { date: string; status: string }[] = [{ date: '09-01-2017', status: 'AVAILABLE 112' }]) => ({
+  response_code: 200,
+  debit: 1,
+  train: { number: '12622', name: 'TAMIL NADU EXP' },
+  from_station: NDLS,
+  to_station: MAS,
+  journey_class: { name: 'THIRD AC', code: '3A' },
+  quota: { name: 'GENERAL QUOTA', code: 'GN' },
+  availability,
+});

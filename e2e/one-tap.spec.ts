@@ -3,44 +3,29 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { EnquiryService, expect, openSignedIn, test } from './fixtures';
-import { PNR, PNR_PATH, ROUTE_PATH, SUGGEST_PATH, pnrAnswer, routeAnswer, suggestions } from './home-answers';
+import {
+  MAS,
+  NDLS,
+  PNR,
+  PNR_PATH,
+  ROUTE_PATH,
+  SUGGEST_PATH,
+  TAMIL_NADU_BETWEEN,
+  pnrAnswer,
+  routeAnswer,
+  stationList,
+  suggestions,
+  tamilNaduSeats,
+} from './home-answers';
 import { card, choose, openWithStoredUser, pickStation, seatScreen, settle, typeDate } from './seat-helpers';
 
 /** How long the service takes to answer the request tapped twice: past the grace period, so the indicator comes. */
 const HELD_MS = 300;
 const TAP_GAP_MS = 20;
 
-const NDLS = { name: 'NEW DELHI', code: 'NDLS' };
-const MAS = { name: 'CHENNAI CENTRAL', code: 'MAS' };
-const stations = (...list: object[]) => ({ response_code: 200, debit: 1, total: list.length, stations: list });
-const BETWEEN = {
-  response_code: 200,
-  debit: 1,
-  total: 1,
-  trains: [
-    {
-      number: '12622',
-      name: 'TAMIL NADU EXP',
-      from_station: NDLS,
-      to_station: MAS,
-      src_departure_time: '22:30',
-      dest_arrival_time: '07:10',
-      travel_time: '32:40',
-      classes: [{ code: '3A', name: 'THIRD AC', 'class-name': 'THIRD AC', available: 'Y' }],
-      days: [],
-    },
-  ],
-};
-const SEATS = {
-  response_code: 200,
-  debit: 1,
-  train: { number: '12622', name: 'TAMIL NADU EXP' },
-  from_station: NDLS,
-  to_station: MAS,
-  journey_class: { name: 'THIRD AC', code: '3A' },
-  quota: { name: 'GENERAL QUOTA', code: 'GN' },
-  availability: [{ date: '09-01-2017', status: 'AVAILABLE 112' }],
-};
+const BETWEEN = TAMIL_NADU_BETWEEN;
+const SEATS = tamilNaduSeats();
+const stations = stationList;
 
 /** The seat screen with its journey filled in. */
 async function seatJourney(page: Page, enquiry: EnquiryService): Promise<void> {

@@ -1,36 +1,16 @@
 // Booking answers that the enquiry service made up say so, and the availability dialog's buttons stay on a small screen.
 import { expect, test } from './fixtures';
-import { PNR, PNR_PATH, pnrAnswer } from './home-answers';
+import { MAS, NDLS, PNR, PNR_PATH, TAMIL_NADU_BETWEEN, pnrAnswer, stationList, tamilNaduSeats } from './home-answers';
 import { card, choose, openWithStoredUser, pickStation, seatScreen, typeDate } from './seat-helpers';
 
 const SIMULATED = 'Simulated answer: no booking service is connected.';
-const NDLS = { name: 'NEW DELHI', code: 'NDLS' };
-const MAS = { name: 'CHENNAI CENTRAL', code: 'MAS' };
-const TRAIN = {
-  number: '12622',
-  name: 'TAMIL NADU EXP',
-  from_station: NDLS,
-  to_station: MAS,
-  src_departure_time: '22:30',
-  dest_arrival_time: '07:10',
-  travel_time: '32:40',
-  classes: [{ code: '3A', name: 'THIRD AC', 'class-name': 'THIRD AC', available: 'Y' }],
-  days: [],
-};
 /** A week of days, so that the dialog is taller than a small phone's screen. */
 const SEATS = {
-  response_code: 200,
+  ...tamilNaduSeats(
+    Array.from({ length: 7 }, (_, i) => ({ date: `${String(9 + i).padStart(2, '0')}-01-2017`, status: `AVAILABLE ${100 - i}` })),
+  ),
   debit: 0,
   simulated: true,
-  train: { number: '12622', name: 'TAMIL NADU EXP' },
-  from_station: NDLS,
-  to_station: MAS,
-  journey_class: { name: 'THIRD AC', code: '3A' },
-  quota: { name: 'GENERAL QUOTA', code: 'GN' },
-  availability: Array.from({ length: 7 }, (_, i) => ({
-    date: `${String(9 + i).padStart(2, '0')}-01-2017`,
-    status: `AVAILABLE ${100 - i}`,
-  })),
 };
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -52,9 +32,9 @@ test('a simulated PNR answer says so above the result; a real one does not', asy
 });
 
 test('a simulated availability answer says so, and Close, Next and Share stay on a 360 x 740 screen', async ({ page, enquiry }) => {
-  enquiry.json('/suggest-station/name/del/', { response_code: 200, debit: 0, total: 1, stations: [NDLS] });
-  enquiry.json('/suggest-station/name/che/', { response_code: 200, debit: 0, total: 1, stations: [MAS] });
-  enquiry.json('/between/', { response_code: 200, debit: 0, total: 1, trains: [TRAIN] });
+  enquiry.json('/suggest-station/name/del/', stationList(NDLS));
+  enquiry.json('/suggest-station/name/che/', stationList(MAS));
+  enquiry.json('/between/', TAMIL_NADU_BETWEEN);
   enquiry.json('/check-seat/', SEATS);
   await openWithStoredUser(page);
   await pickStation(page, 'From', 'del', 'NEW DELHI (NDLS)');
