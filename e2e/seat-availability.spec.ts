@@ -1,6 +1,7 @@
 import { Route } from '@playwright/test';
 
 import { EnquiryService, devUrl, expect, test } from './fixtures';
+import { MAS, NDLS, stationList, tamilNaduSeats } from './home-answers';
 import {
   card,
   choose,
@@ -20,8 +21,6 @@ const FAILED = 'Could not reach the railway enquiry service. Please check your c
 const BROKEN = 'The railway enquiry service is not answering properly. Please try again later.';
 const NO_DAYS = 'Sorry!, This train may not be running at this day, Please choose another date.';
 
-const NDLS = { name: 'NEW DELHI', code: 'NDLS' };
-const MAS = { name: 'CHENNAI CENTRAL', code: 'MAS' };
 const NZM = { name: 'H NIZAMUDDIN', code: 'NZM' };
 const MS = { name: 'CHENNAI EGMORE', code: 'MS' };
 
@@ -58,21 +57,12 @@ const BETWEEN = {
   ],
 };
 
-const SEATS = {
-  response_code: 200,
-  debit: 1,
-  train: { number: '12622', name: 'TAMIL NADU EXP' },
-  from_station: NDLS,
-  to_station: MAS,
-  journey_class: { name: 'THIRD AC', code: '3A' },
-  quota: { name: 'GENERAL QUOTA', code: 'GN' },
-  availability: [
-    { date: '09-01-2017', status: 'AVAILABLE 112' },
-    { date: '10-01-2017', status: 'RAC 4' },
-  ],
-};
+const SEATS = tamilNaduSeats([
+  { date: '09-01-2017', status: 'AVAILABLE 112' },
+  { date: '10-01-2017', status: 'RAC 4' },
+]);
 
-const stations = (...list: object[]) => ({ response_code: 200, debit: 1, total: list.length, stations: list });
+const stations = stationList;
 
 type Enquiry = EnquiryService;
 
