@@ -101,9 +101,11 @@ export function startStaticServer({ dir, port = 0, headers: extra = {}, compress
     const headers = { ...extra, 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': 'no-store' };
     if (hostHeaders) Object.assign(headers, hostHeaders(new URL(req.url ?? '/', 'http://host').pathname));
     if (!compress) {
-      // Read afresh each time: the files may be rebuilt while it runs.
-      res.writeHead(200, headers);
-      createReadStream(file).pipe(res);
+      // Read afresh each time: the files may be rebuilt, or the folder swapped, while it runs; a file gone
+      // between the look-up and the read is not there, as on the host.
+      const stream = createReadStream(file);
+      stream.once('open', () => (res.writeHead(200, headers), stream.pipe(res)));
+      stream.once('error', () => (res.headersSent ? res.destroy() : res.writeHead(404, { 'content-type': 'text/plain' }).end('not found')));
       return;
     }
     const accepts = String(req.headers['accept-encoding'] ?? '');
