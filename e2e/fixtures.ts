@@ -304,8 +304,12 @@ export async function seriousViolations(page: Page): Promise<{ id: string; nodes
   await page.waitForFunction(() => {
     const roots: (Document | ShadowRoot)[] = [document];
     for (const root of roots) for (const el of root.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-    return roots.every((root) =>
-      root.getAnimations().every((a) => a.playState !== 'running' || (a.effect?.getComputedTiming().endTime ?? 0) === Infinity),
+    // A tap's ripple keeps its tinted circle over the label (its animations already finished) until
+    // Ionic removes it up to 200 ms after the release: axe would blend it into the label's background.
+    return roots.every(
+      (root) =>
+        !root.querySelector('.ripple-effect') &&
+        root.getAnimations().every((a) => a.playState !== 'running' || (a.effect?.getComputedTiming().endTime ?? 0) === Infinity),
     );
   });
   const { default: AxeBuilder } = await import('@axe-core/playwright');
