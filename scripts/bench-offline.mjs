@@ -38,17 +38,21 @@ function listen(command, args, env, url) {
   return { child, ready };
 }
 
-/** In the page: the time from the next `event` (keydown or click) to the frame in which `selector` matches `count` new elements. */
+/**
+ * In the page: the time from the next `event` (keydown or click) to the frame in which `selector` matches `count`
+ * elements shown that were not shown before it: new ones, or ones made ahead unseen and now shown.
+ */
 async function armTimer(page, { event, selector, count }) {
   await page.evaluate(
     ([event, selector, count]) => {
-      for (const el of document.querySelectorAll(selector)) el.__benchOld = true;
+      const shown = (el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+      for (const el of document.querySelectorAll(selector)) if (shown(el)) el.__benchOld = true;
       window.__benchDone = new Promise((resolve) => {
         const start = (e) => {
           const t0 = e.timeStamp;
           document.removeEventListener(event, start, true);
           const frame = () => {
-            const found = [...document.querySelectorAll(selector)].filter((el) => !el.__benchOld);
+            const found = [...document.querySelectorAll(selector)].filter((el) => !el.__benchOld && shown(el));
             if (found.length < count) return requestAnimationFrame(frame);
             const ch = new MessageChannel();
             ch.port1.onmessage = () => resolve(performance.now() - t0);

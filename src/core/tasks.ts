@@ -23,6 +23,14 @@ export function afterPaint(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn));
 }
 
+/**
+ * Runs `fn` once the page is idle after the next paint, `timeout` ms after it at the latest: tidying up after what was
+ * drawn, so that it comes after whatever else the page has to do then.
+ */
+export function idleAfterPaint(fn: () => void, timeout = 250): void {
+  afterPaint(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout }) : fn()));
+}
+
 /** How long after a screen came its idle-time fetches wait: by then that screen's own parts have come too. */
 export const IDLE_DELAY_MS = 1000;
 

@@ -88,6 +88,67 @@ describe('AboutTrainPage', () => {
     expect(page.shown()?.response_code).toBe(200);
   });
 
+  it("the first suggestion's route, when the phone holds it, is made unseen and shown by a tap without a request", async () => {
+    const { page, fixture, el, calls, remote, since } = setup();
+    const stop = (no: number) => ({
+      no,
+      fullname: `S${no}`,
+      code: `S${no}`,
+      station: { name: `S${no}`, code: `S${no}` },
+      scharr: '10:00',
+      schdep: '10:05',
+      halt: 5,
+      day: 1,
+      distance: no,
+    });
+    const route = {
+      response_code: 200,
+      debit: 0,
+      train: { number: '12839', name: 'MAIL', days: [], classes: [] },
+      route: [1, 2, 3].map(stop),
+    };
+    remote.routesNow.set('12839', route);
+    page.getTrainList('128');
+    remote.pending[0].resolve(trains('12839', '12840'));
+    const unseen = () => el.querySelector('.route.unseen');
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(unseen()?.querySelectorAll('.stop')).toHaveLength(3);
+    });
+    expect(unseen()?.getAttribute('aria-hidden')).toBe('true');
+    expect((unseen() as HTMLElement & { inert: boolean }).inert).toBe(true);
+
+    const mark = calls.length;
+    page.getAboutTrain('12839');
+    expect(since(mark)).toEqual(['ad.configure interstitial', 'busy.start', 'busy.stop']);
+    expect(page.shown()).toBe(route);
+    expect(unseen()).toBeNull();
+    expect(el.querySelector('.route')?.hasAttribute('aria-hidden')).toBe(false);
+    expect(el.querySelectorAll('.route .stop')).toHaveLength(3);
+    // Hidden in the same pass, its elements removed afterwards.
+    expect(el.querySelector('ion-list.suggestions')?.classList).toContain('gone');
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(el.querySelector('ion-list.suggestions')).toBeNull();
+    });
+  });
+
+  it('a pick the phone cannot answer at once still asks the service', async () => {
+    const { page, fixture, calls, remote } = setup();
+    remote.routesNow.set('12839', {
+      response_code: 200,
+      debit: 0,
+      train: { number: '12839', name: 'MAIL', days: [], classes: [] },
+      route: [],
+    });
+    page.getTrainList('128');
+    remote.pending[0].resolve(trains('12839', '12840'));
+    await settle();
+    fixture.detectChanges();
+    page.getAboutTrain('12840');
+    expect(calls.at(-1)).toBe('remote.getAboutTrain 12840');
+  });
+
   it('a route fetch without an answer stops the indicator and tells the user', async () => {
     const { page, calls, remote, since } = setup();
     page.getAboutTrain('12622');

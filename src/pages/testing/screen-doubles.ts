@@ -40,6 +40,11 @@ export class FakeRemote {
       (this as unknown as Record<string, unknown>)[name] = (...args: string[]) => this.call(name, args);
     }
   }
+  /** Answers nothing at once, as the service does; a test sets `routesNow` for the phone's own answers. */
+  readonly routesNow = new Map<string, unknown>();
+  aboutTrainNow(trainNumber: string): unknown {
+    return this.routesNow.get(trainNumber) ?? null;
+  }
   private call(name: string, args: string[]): Promise<unknown> {
     this.log.add(`remote.${name} ${args.join(' ')}`);
     return new Promise((resolve, reject) => this.pending.push({ name, args, resolve, reject }));

@@ -66,6 +66,15 @@ export class RemoteServiceProvider {
     );
   }
 
+  /**
+   * A train's route when the phone can answer it at once, from the offline timetable's pack; null when the answer comes
+   * later (from the service, or once the pack is read).
+   */
+  aboutTrainNow(trainNumber: string): TrainRouteRecord | null {
+    if (this.envi === 'dev') return null;
+    return this.offline.ready()?.route(trainNumber) ?? null;
+  }
+
   searchTrain(text: string): Promise<TrainSuggestionRecord> {
     return this.timetable(
       (t) => t.trains(text),
