@@ -196,13 +196,11 @@ export class AboutTrainPage {
   private showRoute(record: TrainRouteRecord): void {
     try {
       this.statusResult.set(record);
-      // Drawn now rather than at the next scheduled pass; kept among the recent trains and logged once painted,
-      // where writing the store and copying the route for the log no longer hold it back.
+      // Drawn now rather than at the next scheduled pass, and logged once painted, where copying the route for the
+      // log no longer holds it back. Kept among the recent trains at once: a restart right after the answer keeps it.
       this.cdr.detectChanges();
-      idleAfterPaint(() => {
-        if (isTrainRouteResult(record)) this.recents.train(record.train);
-        this.debug.log('about train', record);
-      });
+      if (isTrainRouteResult(record)) this.recents.train(record.train);
+      idleAfterPaint(() => this.debug.log('about train', record));
     } finally {
       this.Loader('stop');
     }
