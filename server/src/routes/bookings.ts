@@ -56,7 +56,7 @@ export const bookingRoutes: FastifyPluginAsync<EnquiryOptions> = async (app, { t
       const pnr = p.pnr.trim();
       return up ? forward(up, ['/pnr-status/pnr/', pnr], pnrRecord, req.log.child({ reqId: req.id })) : sandboxPnr(tt, pnr);
     },
-    signedIn,
+    { gate: signedIn },
   );
 
   const path = '/check-seat/train/:train/source/:source/dest/:dest/date/:date/class/:cls/quota/:quota';
@@ -83,6 +83,6 @@ export const bookingRoutes: FastifyPluginAsync<EnquiryOptions> = async (app, { t
         req.log.child({ reqId: req.id }),
       );
     },
-    signedIn,
+    { gate: signedIn },
   );
 };
