@@ -29,7 +29,10 @@ const noAjv = () => {
 };
 
 export async function buildApp({ db, settings, logger }: AppOptions): Promise<FastifyInstance> {
-  const tt = new StoredTimetable(db);
+  // Stations and trains are read on the first enquiry rather than at start, of which they were a fifth (with the
+  // collection of what reading them leaves behind).
+  let timetable: StoredTimetable | undefined;
+  const tt = () => (timetable ??= new StoredTimetable(db));
   // Log lines are gathered into writes of 4 kB, made behind the requests, and what is gathered goes out within a second
   // at most (and when the service stops): one system call per line cost as much as the rest of a kept answer.
   const out = logger === false || (typeof logger === 'object' && 'stream' in logger) ? null : new LineBatch(1);
@@ -107,18 +110,20 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
   });
 
   // Healthy only while the database can be read: a row of each table, through SQLite (which notices a file changed under it).
-  const probe = db.prepare(
-    'SELECT (SELECT 1 FROM stations LIMIT 1), (SELECT 1 FROM trains LIMIT 1), (SELECT 1 FROM halts LIMIT 1), (SELECT count(*) FROM meta)',
+  // The counts are those of the timetable read from them.
+  const probe = db.prepare<[], { stations: number; trains: number }>(
+    'SELECT (SELECT count(*) FROM stations) AS stations, (SELECT count(*) FROM trains) AS trains, (SELECT 1 FROM halts LIMIT 1), (SELECT count(*) FROM meta)',
   );
   // Small, and never compressed.
   app.get('/health', { compress: false }, (req, reply) => {
+    let counts: { stations: number; trains: number } | undefined;
     try {
-      probe.get();
+      counts = probe.get();
     } catch (err) {
       req.log.error({ reqId: req.id, err: { message: String((err as Error).message) } }, 'the enquiry database cannot be read');
       return void reply.code(503).send({ status: 'failing', error: 'The enquiry database cannot be read' });
     }
-    return void reply.send({ status: 'ok', stations: tt.stations.length, trains: tt.trains.length });
+    return void reply.send({ status: 'ok', stations: counts?.stations ?? 0, trains: counts?.trains ?? 0 });
   });
   await app.register(timetableRoutes, { tt, settings });
   await app.register(bookingRoutes, { tt, settings });

@@ -54,7 +54,7 @@ export const bookingRoutes: FastifyPluginAsync<EnquiryOptions> = async (app, { t
     pnrSchema,
     (p, req) => {
       const pnr = p.pnr.trim();
-      return up ? forward(up, ['/pnr-status/pnr/', pnr], pnrRecord, req.log.child({ reqId: req.id })) : sandboxPnr(tt, pnr);
+      return up ? forward(up, ['/pnr-status/pnr/', pnr], pnrRecord, req.log.child({ reqId: req.id })) : sandboxPnr(tt(), pnr);
     },
     { gate: signedIn },
   );
@@ -74,7 +74,7 @@ export const bookingRoutes: FastifyPluginAsync<EnquiryOptions> = async (app, { t
         cls: codeOf(p.cls),
         quota: codeOf(p.quota),
       };
-      if (!up) return sandboxSeats(tt, { ...q, date: parseDate(q.date)! });
+      if (!up) return sandboxSeats(tt(), { ...q, date: parseDate(q.date)! });
       const { train, source, dest, date, cls, quota } = q;
       return forward(
         up,

@@ -12,7 +12,8 @@ import type { Forwarded } from '../upstream.js';
 import type { EnquiryAnswer, EnquiryError } from '../wire.js';
 
 export interface EnquiryOptions {
-  tt: Timetable;
+  /** The timetable, read when first asked for. */
+  tt: () => Timetable;
   settings: ServiceSettings;
 }
 

@@ -32,7 +32,7 @@ export const timetableRoutes: FastifyPluginAsync<EnquiryOptions> = async (app, {
     keys,
     '/suggest-station/name/:text',
     suggestStationSchema,
-    (p, _req, reply) => kept(stations, fold(p.text), reply, () => suggestStations(tt, p.text)),
+    (p, _req, reply) => kept(stations, fold(p.text), reply, () => suggestStations(tt(), p.text)),
     PREPARED,
   );
   const trains = preparedCache(2);
@@ -41,7 +41,7 @@ export const timetableRoutes: FastifyPluginAsync<EnquiryOptions> = async (app, {
     keys,
     '/suggest-train/train/:text',
     suggestTrainSchema,
-    (p, _req, reply) => kept(trains, fold(p.text), reply, () => suggestTrains(tt, p.text)),
+    (p, _req, reply) => kept(trains, fold(p.text), reply, () => suggestTrains(tt(), p.text)),
     PREPARED,
   );
 
@@ -53,7 +53,7 @@ export const timetableRoutes: FastifyPluginAsync<EnquiryOptions> = async (app, {
     routeSchema,
     (p, _req, reply) => {
       const number = p.number.trim();
-      return kept(routes, number, reply, () => route(tt, number));
+      return kept(routes, number, reply, () => route(tt(), number));
     },
     PREPARED,
   );
@@ -67,7 +67,7 @@ export const timetableRoutes: FastifyPluginAsync<EnquiryOptions> = async (app, {
     betweenSchema,
     (p, _req, reply) => {
       const [from, to, date] = [codeOf(p.source), codeOf(p.dest), parseDate(p.date.trim())!];
-      return kept(betweens, `${from} ${to} ${weekday(date)}`, reply, () => between(tt, from, to, date));
+      return kept(betweens, `${from} ${to} ${weekday(date)}`, reply, () => between(tt(), from, to, date));
     },
     PREPARED,
   );
