@@ -38,7 +38,7 @@ type AnsweredLine = (req: FastifyRequest, reply: FastifyReply) => void;
 /**
  * Writes the line of an answered request as pino would write `log.info({reqId, req, status, ms}, 'answered')`, byte for
  * byte (its level, time and bindings, then the fields in that order), but without pino's walk over the record and its
- * serializers: that walk cost as much as the rest of a kept answer. The masked path is kept per path (a few hundred at
+ * serializers: that walk was a sixth of the time of a kept answer. The masked path is kept per path (a few hundred at
  * most), PNR paths aside, which are not kept. Null when the logger is not pino's (logging turned off).
  */
 export function answeredLine(log: FastifyBaseLogger): AnsweredLine | null {
@@ -78,7 +78,7 @@ const BATCH = 4096;
 
 /**
  * A log destination that gathers lines into writes of 4 kB. pino's own destination can gather them too (minLength), but
- * it measures what it holds at every line, which grows with the batch: that cost more than the rest of a kept answer.
+ * it measures what it holds at every line, which grows with the batch: some 3 µs a line, a tenth of a kept answer.
  * Here a line is one push; the destination below writes each batch as it comes, behind the requests.
  */
 export class LineBatch {
