@@ -5,11 +5,13 @@
 // shares with the app are imported as types only, so the output needs nothing
 // outside server/, and server/dist mirrors server/src file for file; main.js is
 // then bundled with the packages it loads at start.
-import { copyFileSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildSync } from 'esbuild';
 import ts from 'typescript';
+
+import { SERVICE_NODE_FLAGS } from './node-flags.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const SRC = join(here, 'src');
@@ -80,8 +82,11 @@ function bundleEntry() {
     // Names kept, for readable stacks.
     minifyWhitespace: true,
     minifySyntax: true,
+    // Started as a program (`server/dist/main.js`), it runs with the service's flags.
+    banner: { js: `#!/usr/bin/env -S node ${SERVICE_NODE_FLAGS.join(' ')}` },
     logLevel: 'warning',
   });
+  chmodSync(entry, 0o755);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {

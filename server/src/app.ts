@@ -4,9 +4,9 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { Database } from 'better-sqlite3';
-import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
-import pino from 'pino';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
+import { LineBatch, answeredLine, loggedUrl, requestLine } from './log-lines.js';
 import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, ENCODINGS } from './prepared.js';
 import { bookingRoutes } from './routes/bookings.js';
 import { fail } from './routes/enquiry.js';
@@ -23,49 +23,19 @@ export interface AppOptions {
   logger?: boolean | Record<string, unknown>;
 }
 
-/** Hides the key segment of a request path. */
-export const maskKey = (url: string) => url.replace(/\/apikey\/[^/?#]*/gi, '/apikey/***');
-
-const PNR_PATH = /(\/pnr-status\/pnr\/)([^/?#]*)/i;
-
-/** Shows a PNR by its last three characters only: 4521376891 as *******891. */
-export function maskPnr(url: string): string {
-  return url.replace(PNR_PATH, (_all, path: string, segment: string) => {
-    let value = segment;
-    try {
-      value = decodeURIComponent(segment).trim();
-    } catch {
-      /* masked as it came */
-    }
-    return path + (value.length > 3 ? '*'.repeat(value.length - 3) + value.slice(-3) : '***');
-  });
-}
-
-/** A request path as it may be logged: no key, no whole PNR. */
-export const loggedUrl = (url: string) => maskPnr(maskKey(url));
-
-/**
- * The request as logged. A line that names a booking (even masked) does not carry the client's address beside it;
- * the other lines do, for the rate limit's sake.
- */
-export const requestLine = (req: FastifyRequest) =>
-  PNR_PATH.test(req.url)
-    ? { method: req.method, url: loggedUrl(req.url) }
-    : { method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip };
-
 /** Stands in for Fastify's Ajv factory, which the instance's own compiler (below) makes unused. */
 const noAjv = () => {
   throw new Error('Route schemas are compiled by schemas.ts');
 };
 
 export async function buildApp({ db, settings, logger }: AppOptions): Promise<FastifyInstance> {
-  const tt = new StoredTimetable(db);
+  // Stations and trains are read on the first enquiry rather than at start, of which they were a fifth (with the
+  // collection of what reading them leaves behind).
+  let timetable: StoredTimetable | undefined;
+  const tt = () => (timetable ??= new StoredTimetable(db));
   // Log lines are gathered into writes of 4 kB, made behind the requests, and what is gathered goes out within a second
   // at most (and when the service stops): one system call per line cost as much as the rest of a kept answer.
-  const out =
-    logger === false || (typeof logger === 'object' && 'stream' in logger)
-      ? null
-      : pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  const out = logger === false || (typeof logger === 'object' && 'stream' in logger) ? null : new LineBatch(1);
 
   const app = Fastify({
     logger:
@@ -102,9 +72,12 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
     }
     return fail(reply, status, status, 'The request cannot be answered');
   });
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info({ reqId: req.id, req, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'answered');
-  });
+  const answered = answeredLine(app.log);
+  if (answered)
+    app.addHook('onResponse', (req, reply, done) => {
+      answered(req, reply);
+      done();
+    });
   if (out) {
     const flushing = setInterval(() => out.flush(), 1000).unref();
     app.addHook('onClose', async () => {
@@ -137,17 +110,20 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
   });
 
   // Healthy only while the database can be read: a row of each table, through SQLite (which notices a file changed under it).
-  const probe = db.prepare(
-    'SELECT (SELECT 1 FROM stations LIMIT 1), (SELECT 1 FROM trains LIMIT 1), (SELECT 1 FROM halts LIMIT 1), (SELECT count(*) FROM meta)',
+  // The counts are those of the timetable read from them.
+  const probe = db.prepare<[], { stations: number; trains: number }>(
+    'SELECT (SELECT count(*) FROM stations) AS stations, (SELECT count(*) FROM trains) AS trains, (SELECT 1 FROM halts LIMIT 1), (SELECT count(*) FROM meta)',
   );
-  app.get('/health', (req, reply) => {
+  // Small, and never compressed.
+  app.get('/health', { compress: false }, (req, reply) => {
+    let counts: { stations: number; trains: number } | undefined;
     try {
-      probe.get();
+      counts = probe.get();
     } catch (err) {
       req.log.error({ reqId: req.id, err: { message: String((err as Error).message) } }, 'the enquiry database cannot be read');
       return void reply.code(503).send({ status: 'failing', error: 'The enquiry database cannot be read' });
     }
-    return void reply.send({ status: 'ok', stations: tt.stations.length, trains: tt.trains.length });
+    return void reply.send({ status: 'ok', stations: counts?.stations ?? 0, trains: counts?.trains ?? 0 });
   });
   await app.register(timetableRoutes, { tt, settings });
   await app.register(bookingRoutes, { tt, settings });

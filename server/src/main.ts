@@ -3,7 +3,6 @@
 import { existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { pathToFileURL } from 'node:url';
 
 import { buildApp } from './app.js';
 import { type Importer, startDatabase } from './database.js';
@@ -12,18 +11,31 @@ import { readSettings } from './settings.js';
 /** After SIGTERM, open requests get this long beyond the provider's limit before the process exits regardless. */
 const STOP_GRACE_MS = 10_000;
 
-async function loadImporter(): Promise<Importer | null> {
-  // Found at run time, so the service still starts with an existing database on a checkout without the importer;
-  // index.js beside the compiled service, index.ts under tsx.
-  const file = join(__dirname, 'import', `index${extname(__filename)}`);
-  if (!existsSync(file)) return null;
-  return (await import(pathToFileURL(file).href)) as Importer;
+/**
+ * The importer, found at run time, so the service still starts with an existing database on a checkout without it
+ * (index.js beside the compiled service, index.ts under tsx). Its check on start is a small module of its own; the
+ * readers, their libraries and the writer load only when an import is due.
+ */
+function loadImporter(): Importer | null {
+  const file = (name: string) => join(__dirname, 'import', `${name}${extname(__filename)}`);
+  if (!existsSync(file('index'))) return null;
+  // require() rather than import(): the first import() would set up Node's ESM loader, 12 ms of the start.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const load = <T>(name: string) => require(file(name)) as T;
+  let full: Importer | undefined;
+  const importer = () => (full ??= load<Importer>('index'));
+  return {
+    needsImport: load<Pick<Importer, 'needsImport'>>('check').needsImport,
+    importCommitted: async (out) => importer().importCommitted(out),
+    importGtfs: async (feed, out) => importer().importGtfs(feed, out),
+    formatReport: (report) => importer().formatReport?.(report) ?? 'Imported.',
+  };
 }
 
 async function main(): Promise<void> {
   const settings = readSettings();
   const t0 = performance.now();
-  const db = await startDatabase(settings.dbPath, settings.gtfsPath, await loadImporter(), (line) => console.log(line));
+  const db = await startDatabase(settings.dbPath, settings.gtfsPath, loadImporter(), (line) => console.log(line));
   // The system caches the file as well; SQLite's own cache of its pages is kept to 4 MB (16 MB by default).
   db.pragma('cache_size = -4096');
   const app = await buildApp({ db, settings });

@@ -26,30 +26,46 @@ const parseClasses = (raw: string | null): string[] | null => {
   return null;
 };
 
+/** The rows sorted by their key (as SQLite's ORDER BY compares texts), which they mostly are already. */
+function byKey<T>(rows: T[], key: (row: T) => string): T[] {
+  for (let i = 1; i < rows.length; i++) {
+    if (key(rows[i - 1]) > key(rows[i])) return rows.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+  }
+  return rows;
+}
+
 export function readModel(db: Database): TimetableModel {
   // Reading these is most of the start: as one JSON text per table it takes a quarter of the time of rows as objects.
-  // (SQLite writes each REAL in JSON as the shortest text that reads back as the same number.)
+  // (SQLite writes each REAL in JSON as the shortest text that reads back as the same number.) The rows come in the
+  // order of the key's index, which costs a third less than sorting them in the aggregate; the order is checked.
   const json = <T>(sql: string): T[] => JSON.parse(db.prepare<[], string>(sql).pluck().get() ?? '[]') as T[];
-  const stations: Station[] = json<StationRow>(
-    'SELECT json_group_array(json_array(code, name, state, lat, lng, weight) ORDER BY code) FROM stations',
-  ).map(([code, name, state, lat, lng, weight]) => ({ code, name, state, lat, lng, weight }));
+  const stations: Station[] = byKey(
+    json<StationRow>(
+      'SELECT json_group_array(json_array(code, name, state, lat, lng, weight)) FROM (SELECT * FROM stations ORDER BY code)',
+    ).map(([code, name, state, lat, lng, weight]) => ({ code, name, state, lat, lng, weight })),
+    (s) => s.code,
+  );
   const aliases = db
     .prepare<[], [string, string]>('SELECT alias, code FROM station_aliases')
     .raw()
     .all()
     .map(([alias, code]): [string, string] => [alias, code]);
-  const trains: Train[] = json<TrainRow>(
-    'SELECT json_group_array(json_array(number, name, source_code, dest_code, runs, classes, distance, search_name) ORDER BY number) FROM trains',
-  ).map(([number, name, sourceCode, destCode, runs, classes, distance, searchName]) => ({
-    number,
-    name,
-    sourceCode,
-    destCode,
-    runs: runs && /^[YN]{7}$/.test(runs) ? runs : null,
-    classes: parseClasses(classes),
-    distance,
-    ...(searchName ? { searchName } : {}),
-  }));
+  const trains: Train[] = byKey(
+    json<TrainRow>(
+      `SELECT json_group_array(json_array(number, name, source_code, dest_code, runs, classes, distance, search_name))
+         FROM (SELECT * FROM trains ORDER BY number)`,
+    ).map(([number, name, sourceCode, destCode, runs, classes, distance, searchName]) => ({
+      number,
+      name,
+      sourceCode,
+      destCode,
+      runs: runs && /^[YN]{7}$/.test(runs) ? runs : null,
+      classes: parseClasses(classes),
+      distance,
+      ...(searchName ? { searchName } : {}),
+    })),
+    (t) => t.number,
+  );
   const date = db.prepare<[], string>("SELECT value FROM meta WHERE key = 'timetable_date'").pluck().get();
   let halts: HaltColumns | undefined;
   return {

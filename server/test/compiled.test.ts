@@ -1,4 +1,5 @@
-// The compiled service as `npm run service` starts it: node server/dist/main.js (built by the global setup), for what only
+// The compiled service as `npm run service` starts it: server/dist/main.js as a program, with the flags of its first line
+// (built by the global setup), for what only
 // the whole process shows: its checks of the database at start, and its stop.
 import Database from 'better-sqlite3';
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
@@ -58,7 +59,7 @@ interface Started {
 }
 
 function service(env: Record<string, string>, uid?: number): Started {
-  const child = spawn(process.execPath, [join(DIST, 'main.js')], {
+  const child = spawn(join(DIST, 'main.js'), [], {
     env: { ...process.env, ZORVANI_SERVICE_PORT: '0', ZORVANI_SERVICE_APP_KEYS: KEY, ZORVANI_AUTH_EMULATOR_URL: EMULATOR, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     ...(uid === undefined ? {} : { uid, gid: uid }),

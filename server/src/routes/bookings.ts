@@ -54,9 +54,9 @@ export const bookingRoutes: FastifyPluginAsync<EnquiryOptions> = async (app, { t
     pnrSchema,
     (p, req) => {
       const pnr = p.pnr.trim();
-      return up ? forward(up, ['/pnr-status/pnr/', pnr], pnrRecord, req.log.child({ reqId: req.id })) : sandboxPnr(tt, pnr);
+      return up ? forward(up, ['/pnr-status/pnr/', pnr], pnrRecord, req.log.child({ reqId: req.id })) : sandboxPnr(tt(), pnr);
     },
-    signedIn,
+    { gate: signedIn },
   );
 
   const path = '/check-seat/train/:train/source/:source/dest/:dest/date/:date/class/:cls/quota/:quota';
@@ -74,7 +74,7 @@ export const bookingRoutes: FastifyPluginAsync<EnquiryOptions> = async (app, { t
         cls: codeOf(p.cls),
         quota: codeOf(p.quota),
       };
-      if (!up) return sandboxSeats(tt, { ...q, date: parseDate(q.date)! });
+      if (!up) return sandboxSeats(tt(), { ...q, date: parseDate(q.date)! });
       const { train, source, dest, date, cls, quota } = q;
       return forward(
         up,
@@ -83,6 +83,6 @@ export const bookingRoutes: FastifyPluginAsync<EnquiryOptions> = async (app, { t
         req.log.child({ reqId: req.id }),
       );
     },
-    signedIn,
+    { gate: signedIn },
   );
 };

@@ -12,7 +12,8 @@ import type { Forwarded } from '../upstream.js';
 import type { EnquiryAnswer, EnquiryError } from '../wire.js';
 
 export interface EnquiryOptions {
-  tt: Timetable;
+  /** The timetable, read when first asked for. */
+  tt: () => Timetable;
   settings: ServiceSettings;
 }
 
@@ -31,6 +32,12 @@ export interface Refusal {
 /** A check after the app key (the booking enquiries' account): null lets the enquiry through. */
 export type Gate = (req: FastifyRequest) => Promise<Refusal | null>;
 
+/** How a path's answers are made: `prepared` when every answer is a Prepared one, which comes compressed already. */
+export interface EnquiryKind {
+  gate?: Gate;
+  prepared?: boolean;
+}
+
 /**
  * GET /v2<path>/apikey/:key/ with the path's schema; `handle` gets the values once they passed it, and the `gate` first.
  * Everything is answered as the handler's return value, never sent from inside a promise: Fastify would send it twice.
@@ -41,7 +48,7 @@ export function enquiry<P extends object>(
   path: string,
   schema: FastifySchema,
   handle: (p: P, req: FastifyRequest, reply: FastifyReply) => Out,
-  gate?: Gate,
+  { gate, prepared = false }: EnquiryKind = {},
 ): void {
   const answer = (params: P, req: FastifyRequest, reply: FastifyReply) => {
     if (req.validationError) return badValue(badValueText(req.validationError));
@@ -50,10 +57,16 @@ export function enquiry<P extends object>(
     if (!(out instanceof Promise)) return out;
     return out.then((f) => (reply.code(f.status), f.body));
   };
-  app.get(`/v2${path}/apikey/:key/`, { schema, attachValidation: true }, (req, reply) => {
-    const params = req.params as P & { key: string };
-    if (!appKeys.has(params.key)) return void fail(reply, 401, 401, 'This app key is not accepted');
-    if (!gate) return answer(params, req, reply);
-    return gate(req).then((refused) => (refused ? (reply.code(refused.status), refused.body) : answer(params, req, reply)));
-  });
+  // A prepared path's other answers (a refused key, a bad value) are all far under the size that is compressed, so the
+  // compression plugin's hooks have nothing to do there.
+  app.get(
+    `/v2${path}/apikey/:key/`,
+    { schema, attachValidation: true, ...(prepared ? { compress: false as const } : {}) },
+    (req, reply) => {
+      const params = req.params as P & { key: string };
+      if (!appKeys.has(params.key)) return void fail(reply, 401, 401, 'This app key is not accepted');
+      if (!gate) return answer(params, req, reply);
+      return gate(req).then((refused) => (refused ? (reply.code(refused.status), refused.body) : answer(params, req, reply)));
+    },
+  );
 }

@@ -18,25 +18,45 @@ const kept = (cache: Lru<string, Prepared>, key: string, reply: FastifyReply, bu
   return p;
 };
 
+/** Every answer here is a kept one. */
+const PREPARED = { prepared: true };
+
 /** Kept answers hold at most 26 MB of JSON in all (their compressed copies add a tenth or less). */
 export const timetableRoutes: FastifyPluginAsync<EnquiryOptions> = async (app, { tt, settings }) => {
   const keys = settings.appKeys;
 
   // Type-ahead texts repeat across travellers (every "che" before "chennai"): answers are kept by folded text.
   const stations = preparedCache(4);
-  enquiry<{ text: string }>(app, keys, '/suggest-station/name/:text', suggestStationSchema, (p, _req, reply) =>
-    kept(stations, fold(p.text), reply, () => suggestStations(tt, p.text)),
+  enquiry<{ text: string }>(
+    app,
+    keys,
+    '/suggest-station/name/:text',
+    suggestStationSchema,
+    (p, _req, reply) => kept(stations, fold(p.text), reply, () => suggestStations(tt(), p.text)),
+    PREPARED,
   );
   const trains = preparedCache(2);
-  enquiry<{ text: string }>(app, keys, '/suggest-train/train/:text', suggestTrainSchema, (p, _req, reply) =>
-    kept(trains, fold(p.text), reply, () => suggestTrains(tt, p.text)),
+  enquiry<{ text: string }>(
+    app,
+    keys,
+    '/suggest-train/train/:text',
+    suggestTrainSchema,
+    (p, _req, reply) => kept(trains, fold(p.text), reply, () => suggestTrains(tt(), p.text)),
+    PREPARED,
   );
 
   const routes = preparedCache(4);
-  enquiry<{ number: string }>(app, keys, '/route/train/:number', routeSchema, (p, _req, reply) => {
-    const number = p.number.trim();
-    return kept(routes, number, reply, () => route(tt, number));
-  });
+  enquiry<{ number: string }>(
+    app,
+    keys,
+    '/route/train/:number',
+    routeSchema,
+    (p, _req, reply) => {
+      const number = p.number.trim();
+      return kept(routes, number, reply, () => route(tt(), number));
+    },
+    PREPARED,
+  );
 
   // Only the date's weekday changes the answer, so a pair of stations has at most seven.
   const betweens = preparedCache(16);
@@ -47,7 +67,8 @@ export const timetableRoutes: FastifyPluginAsync<EnquiryOptions> = async (app, {
     betweenSchema,
     (p, _req, reply) => {
       const [from, to, date] = [codeOf(p.source), codeOf(p.dest), parseDate(p.date.trim())!];
-      return kept(betweens, `${from} ${to} ${weekday(date)}`, reply, () => between(tt, from, to, date));
+      return kept(betweens, `${from} ${to} ${weekday(date)}`, reply, () => between(tt(), from, to, date));
     },
+    PREPARED,
   );
 };
