@@ -33,7 +33,7 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
   // collection of what reading them leaves behind).
   let timetable: StoredTimetable | undefined;
   const tt = () => (timetable ??= new StoredTimetable(db));
-  // Log lines are gathered into writes of 4 kB, made behind the requests, and what is gathered goes out within a second
+  // Log lines are gathered into writes of 4 kB, and what is gathered goes out within a second
   // at most (and when the service stops): one system call per line cost as much as the rest of a kept answer.
   const out = logger === false || (typeof logger === 'object' && 'stream' in logger) ? null : new LineBatch(1);
 

@@ -79,14 +79,15 @@ const BATCH = 4096;
 /**
  * A log destination that gathers lines into writes of 4 kB. pino's own destination can gather them too (minLength), but
  * it measures what it holds at every line, which grows with the batch: some 3 µs a line, a tenth of a kept answer.
- * Here a line is one push; the destination below writes each batch as it comes, behind the requests.
+ * Here a line is one push, and each batch one write. The writes are synchronous, as pino's own by default: an
+ * asynchronous one still under way when the service stops was overwritten by the last lines (seen in the test).
  */
 export class LineBatch {
   private readonly dest: ReturnType<typeof pino.destination>;
   private lines: string[] = [];
   private size = 0;
   constructor(fd: number) {
-    this.dest = pino.destination({ dest: fd, sync: false });
+    this.dest = pino.destination({ dest: fd, sync: true });
   }
   write(line: string): boolean {
     this.lines.push(line);
@@ -94,7 +95,7 @@ export class LineBatch {
     if (this.size >= BATCH) this.flush();
     return true;
   }
-  /** Hands what is gathered to the destination, which writes it behind the requests. */
+  /** Writes what is gathered. */
   flush(): void {
     if (!this.lines.length) return;
     const text = this.lines.join('');
