@@ -84,7 +84,7 @@ export class AboutTrainPage {
   private readonly prepared = signal<{ number: string; record: TrainRouteRecord; from: LocalTimetable | null } | undefined>(undefined);
   /** The card drawn: the route shown, or else the one made ahead, unseen. */
   readonly card = computed(() => this.shown() ?? this.prepared()?.record);
-  readonly cardSeen = computed(() => this.card() !== undefined && this.card() === this.shown());
+  readonly cardSeen = computed(() => this.shown() !== undefined);
   /** How many of the unseen route's stops are made so far (see AHEAD_STOPS); a route shown has all of its own. */
   private readonly aheadStops = signal(0);
   readonly cardStops = computed(() => {
@@ -137,12 +137,10 @@ export class AboutTrainPage {
   private prepare(ticket: number): void {
     const first = this.suggestions()[0]?.number;
     if (ticket !== this.latestSearch || this.shown() || !first) return;
-    const from = this.offline.ready();
-    const had = this.prepared();
-    if (had?.number === first && had.from === from) return;
+    if (this.preparedRoute(first)) return;
     const record = this.remote.aboutTrainNow(first);
     if (!isTrainRouteResult(record)) return;
-    const made = { number: first, record, from };
+    const made = { number: first, record, from: this.offline.ready() };
     this.prepared.set(made);
     const step = (n: number): void => {
       this.aheadStops.set(AHEAD_STOPS[n]);
@@ -154,11 +152,15 @@ export class AboutTrainPage {
     step(0);
   }
 
+  /** The route of `trainNumber` made ahead, if it was made from the pack now read. */
+  private preparedRoute(trainNumber: string): TrainRouteRecord | undefined {
+    const had = this.prepared();
+    return had?.number === trainNumber && had.from === this.offline.ready() ? had.record : undefined;
+  }
+
   /** The route of `trainNumber` if the phone has it now: the one made ahead, or the pack's answer. */
   private routeNow(trainNumber: string): TrainRouteRecord | null {
-    const had = this.prepared();
-    if (had?.number === trainNumber && had.from === this.offline.ready()) return had.record;
-    return this.remote.aboutTrainNow(trainNumber);
+    return this.preparedRoute(trainNumber) ?? this.remote.aboutTrainNow(trainNumber);
   }
 
   getAboutTrain(trainNumber: string): void {
