@@ -135,81 +135,98 @@ function header(pack: Uint8Array): Header {
   return { jsonUnits, halts, trains, escapes, bytes };
 }
 
-/** The u16 units after the header, as a typed array: a view when aligned on a little-endian machine. */
-function units(pack: Uint8Array, count: number): Uint16Array {
+/** `count` little-endian u16 units from byte `from`, as a typed array: a view when aligned on a little-endian machine. */
+function units(bytes: Uint8Array, count: number, from = HEADER_BYTES): Uint16Array {
   const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
-  if (littleEndian && (pack.byteOffset + HEADER_BYTES) % 2 === 0)
-    return new Uint16Array(pack.buffer, pack.byteOffset + HEADER_BYTES, count);
-  const view = new DataView(pack.buffer, pack.byteOffset, pack.byteLength);
+  if (littleEndian && (bytes.byteOffset + from) % 2 === 0) return new Uint16Array(bytes.buffer, bytes.byteOffset + from, count);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const out = new Uint16Array(count);
-  for (let i = 0; i < count; i++) out[i] = view.getUint16(HEADER_BYTES + i * 2, true);
+  for (let i = 0; i < count; i++) out[i] = view.getUint16(from + i * 2, true);
   return out;
 }
 
 /** The halts of a pack alone: the service reads its stations and trains from its tables. */
 export function decodeHalts(pack: Uint8Array): HaltColumns {
   const hd = header(pack);
-  const small = units(pack, hd.jsonUnits + hd.trains + 6 * hd.halts);
-  const view = new DataView(pack.buffer, pack.byteOffset, pack.byteLength);
-  const escapeAt = hd.bytes - hd.escapes * 4;
-  let esc = 0;
-  let at = hd.jsonUnits;
-  const take = () => {
-    const v = small[at++];
-    if (v !== ESCAPE) return v;
-    if (esc >= hd.escapes) throw new PackError('The timetable pack is damaged');
-    return view.getInt32(escapeAt + 4 * esc++, true);
-  };
+  const damaged = () => new PackError('The timetable pack is damaged');
   const n = hd.halts;
+  const count = hd.trains + 6 * n;
+  const small = units(pack, hd.jsonUnits + count).subarray(hd.jsonUnits);
+  // Escapes are resolved first, in one pass and only when there are any, so that the loops below read plain values:
+  // kept in locals and without a call per value, they run several times faster.
+  let v: Uint16Array | Int32Array = small;
+  if (hd.escapes > 0 || small.indexOf(ESCAPE) >= 0) {
+    const view = new DataView(pack.buffer, pack.byteOffset, pack.byteLength);
+    const escapeAt = hd.bytes - hd.escapes * 4;
+    const out = new Int32Array(count);
+    let esc = 0;
+    for (let k = 0; k < count; k++) {
+      const u = small[k];
+      if (u !== ESCAPE) out[k] = u;
+      else if (esc < hd.escapes) out[k] = view.getInt32(escapeAt + 4 * esc++, true);
+      else throw damaged();
+    }
+    if (esc !== hd.escapes) throw damaged();
+    v = out;
+  }
+  let at = 0;
   const first = new Int32Array(hd.trains + 1);
-  for (let t = 0; t < hd.trains; t++) first[t + 1] = first[t] + take();
-  if (first[hd.trains] !== n) throw new PackError('The timetable pack is damaged');
-  const cols: HaltColumns = {
-    first,
-    station: new Int32Array(n),
-    arrival: new Int32Array(n),
-    departure: new Int32Array(n),
-    day: new Int32Array(n),
-    distance: new Int32Array(n),
-    haltMinutes: new Int32Array(n),
-  };
-  for (let i = 0; i < n; i++) cols.station[i] = take();
+  for (let t = 0; t < hd.trains; t++) first[t + 1] = first[t] + v[at++];
+  if (first[hd.trains] !== n) throw damaged();
+  const station = new Int32Array(n);
+  const arrival = new Int32Array(n);
+  const departure = new Int32Array(n);
+  const day = new Int32Array(n);
+  const distance = new Int32Array(n);
+  const haltMinutes = new Int32Array(n);
+  for (let i = 0; i < n; i++) station[i] = v[at++];
   for (let t = 0; t < hd.trains; t++) {
     let time = 0;
-    for (let i = first[t]; i < first[t + 1]; i++) {
-      let z = take();
-      if (z !== 0) time = cols.arrival[i] = unzigzag(z - 1) + time;
-      else cols.arrival[i] = NONE;
-      z = take();
-      if (z !== 0) time = cols.departure[i] = unzigzag(z - 1) + time;
-      else cols.departure[i] = NONE;
+    for (let i = first[t], end = first[t + 1]; i < end; i++) {
+      let z = v[at++];
+      if (z !== 0) time = arrival[i] = unzigzag(z - 1) + time;
+      else arrival[i] = NONE;
+      z = v[at++];
+      if (z !== 0) time = departure[i] = unzigzag(z - 1) + time;
+      else departure[i] = NONE;
     }
   }
   for (let i = 0; i < n; i++) {
-    const z = take();
-    cols.day[i] = z === 0 ? usualDay(cols.arrival[i], cols.departure[i]) : unzigzag(z - 1);
+    const z = v[at++];
+    day[i] = z === 0 ? usualDay(arrival[i], departure[i]) : unzigzag(z - 1);
   }
   for (let t = 0; t < hd.trains; t++) {
     let km = 0;
-    for (let i = first[t]; i < first[t + 1]; i++) km = cols.distance[i] = km + unzigzag(take());
+    for (let i = first[t], end = first[t + 1]; i < end; i++) km = distance[i] = km + unzigzag(v[at++]);
   }
   for (let i = 0; i < n; i++) {
-    const z = take();
-    const [arr, dep] = [cols.arrival[i], cols.departure[i]];
-    cols.haltMinutes[i] = z === 0 ? (arr !== NONE && dep !== NONE ? dep - arr : NONE) : z === 1 ? NONE : unzigzag(z - 2);
+    const z = v[at++];
+    const [arr, dep] = [arrival[i], departure[i]];
+    haltMinutes[i] = z === 0 ? (arr !== NONE && dep !== NONE ? dep - arr : NONE) : z === 1 ? NONE : unzigzag(z - 2);
   }
-  if (esc !== hd.escapes) throw new PackError('The timetable pack is damaged');
-  return cols;
+  return { first, station, arrival, departure, day, distance, haltMinutes };
 }
 
-/** A pack's records (all but the halts); a PackError when it is not a whole pack. */
-export function decodeRecords(pack: Uint8Array): Omit<TimetableModel, 'halts'> {
-  const hd = header(pack);
-  const small = units(pack, hd.jsonUnits);
+/** UTF-16LE bytes as a string: the platform's decoder where there is one (see `decodeRecords`). */
+export type Utf16Decoder = (utf16le: Uint8Array) => string;
+
+function unitsToText(utf16le: Uint8Array): string {
+  const small = units(utf16le, utf16le.byteLength / 2, 0);
   const parts: string[] = [];
-  for (let i = 0; i < small.length; i += 8192) parts.push(String.fromCharCode(...small.subarray(i, i + 8192)));
+  // Passed by apply, not spread: spreading a typed array walks its iterator, several times slower.
+  for (let i = 0; i < small.length; i += 8192)
+    parts.push(String.fromCharCode.apply(null, small.subarray(i, i + 8192) as unknown as number[]));
+  return parts.join('');
+}
+
+/**
+ * A pack's records (all but the halts); a PackError when it is not a whole pack. `decode` turns the JSON's bytes into
+ * text: a native decoder is many times quicker than doing it here, which is the fallback.
+ */
+export function decodeRecords(pack: Uint8Array, decode: Utf16Decoder = unitsToText): Omit<TimetableModel, 'halts'> {
+  const hd = header(pack);
   try {
-    return fromJson(parts.join(''));
+    return fromJson(decode(pack.subarray(HEADER_BYTES, HEADER_BYTES + hd.jsonUnits * 2)));
   } catch {
     throw new PackError('The timetable pack is damaged');
   }

@@ -15,7 +15,9 @@ export class LocalTimetable {
    * not a whole pack.
    */
   static async load(bytes: Uint8Array): Promise<LocalTimetable> {
-    const records = decodeRecords(bytes);
+    // fatal: a damaged text fails the pack rather than reading as other names.
+    const utf16 = new TextDecoder('utf-16le', { fatal: true, ignoreBOM: true });
+    const records = decodeRecords(bytes, (b) => utf16.decode(b));
     await nextTask();
     const halts = decodeHalts(bytes);
     await nextTask();
