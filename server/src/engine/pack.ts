@@ -169,9 +169,8 @@ export function decodeHalts(pack: Uint8Array): HaltColumns {
     if (esc !== hd.escapes) throw damaged();
     v = out;
   }
-  let at = 0;
   const first = new Int32Array(hd.trains + 1);
-  for (let t = 0; t < hd.trains; t++) first[t + 1] = first[t] + v[at++];
+  for (let t = 0; t < hd.trains; t++) first[t + 1] = first[t] + v[t];
   if (first[hd.trains] !== n) throw damaged();
   const station = new Int32Array(n);
   const arrival = new Int32Array(n);
@@ -179,30 +178,31 @@ export function decodeHalts(pack: Uint8Array): HaltColumns {
   const day = new Int32Array(n);
   const distance = new Int32Array(n);
   const haltMinutes = new Int32Array(n);
-  for (let i = 0; i < n; i++) station[i] = v[at++];
+  // One pass over the halts, a cursor in each section: one loop to make quick, not five.
+  const [atStation, atTimes, atDay, atDistance, atHalt] = [
+    hd.trains,
+    hd.trains + n,
+    hd.trains + 3 * n,
+    hd.trains + 4 * n,
+    hd.trains + 5 * n,
+  ];
   for (let t = 0; t < hd.trains; t++) {
     let time = 0;
-    for (let i = first[t], end = first[t + 1]; i < end; i++) {
-      let z = v[at++];
-      if (z !== 0) time = arrival[i] = unzigzag(z - 1) + time;
-      else arrival[i] = NONE;
-      z = v[at++];
-      if (z !== 0) time = departure[i] = unzigzag(z - 1) + time;
-      else departure[i] = NONE;
-    }
-  }
-  for (let i = 0; i < n; i++) {
-    const z = v[at++];
-    day[i] = z === 0 ? usualDay(arrival[i], departure[i]) : unzigzag(z - 1);
-  }
-  for (let t = 0; t < hd.trains; t++) {
     let km = 0;
-    for (let i = first[t], end = first[t + 1]; i < end; i++) km = distance[i] = km + unzigzag(v[at++]);
-  }
-  for (let i = 0; i < n; i++) {
-    const z = v[at++];
-    const [arr, dep] = [arrival[i], departure[i]];
-    haltMinutes[i] = z === 0 ? (arr !== NONE && dep !== NONE ? dep - arr : NONE) : z === 1 ? NONE : unzigzag(z - 2);
+    for (let i = first[t], end = first[t + 1]; i < end; i++) {
+      station[i] = v[atStation + i];
+      let z = v[atTimes + 2 * i];
+      const arr = z !== 0 ? (time = unzigzag(z - 1) + time) : NONE;
+      z = v[atTimes + 2 * i + 1];
+      const dep = z !== 0 ? (time = unzigzag(z - 1) + time) : NONE;
+      arrival[i] = arr;
+      departure[i] = dep;
+      z = v[atDay + i];
+      day[i] = z === 0 ? usualDay(arr, dep) : unzigzag(z - 1);
+      km = distance[i] = km + unzigzag(v[atDistance + i]);
+      z = v[atHalt + i];
+      haltMinutes[i] = z === 0 ? (arr !== NONE && dep !== NONE ? dep - arr : NONE) : z === 1 ? NONE : unzigzag(z - 2);
+    }
   }
   return { first, station, arrival, departure, day, distance, haltMinutes };
 }
