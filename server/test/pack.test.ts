@@ -165,8 +165,14 @@ describe('the pack’s layout', () => {
   it('reads back as the model it was made of, with either text decoder', () => {
     const pack = encodePack(odd);
     expect(decodePack(pack)).toEqual(odd);
-    const native = new TextDecoder('utf-16le', { fatal: true, ignoreBOM: true });
+    const native = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     expect(decodeRecords(pack, (b) => native.decode(b))).toEqual(decodeRecords(pack));
+    // A text that is not UTF-8 any more: refused by both.
+    const text = Buffer.from(pack).indexOf('ÅRE');
+    const spoilt = pack.slice();
+    spoilt[text + 1] = 0x41;
+    expect(() => decodeRecords(spoilt)).toThrow(PackError);
+    expect(() => decodeRecords(spoilt, (b) => native.decode(b))).toThrow(PackError);
     // Not on a 2-byte boundary: the columns are copied out rather than viewed.
     const shifted = new Uint8Array(pack.length + 1);
     shifted.set(pack, 1);

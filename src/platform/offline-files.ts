@@ -39,9 +39,10 @@ const done = <T>(req: IDBRequest<T>) =>
 
 /**
  * As the database holds it: the bytes as a blob, which the browser reads off the page's thread and which the record
- * can be read without; `bytes` in a record written before.
+ * can be read without. A record of an earlier app, with its bytes inline, holds a pack of an earlier format: it counts
+ * as none, and is replaced.
  */
-type StoredRecord = Omit<StoredPack, 'bytes'> & { blob?: Blob; bytes?: Uint8Array };
+type StoredRecord = Omit<StoredPack, 'bytes'> & { blob: Blob };
 
 export class IndexedDbPackStore extends PackStore {
   private open(): Promise<IDBDatabase> {
@@ -75,11 +76,9 @@ export class IndexedDbPackStore extends PackStore {
 
   async read(): Promise<StoredPack | null> {
     const v = await this.record();
+    if (!(v?.blob instanceof Blob)) return null;
     try {
-      // A pack stored before blobs holds its bytes in the record itself.
-      if (v?.blob instanceof Blob)
-        return { version: v.version, date: v.date, size: v.size, bytes: new Uint8Array(await v.blob.arrayBuffer()) };
-      return v?.bytes instanceof Uint8Array ? { version: v.version, date: v.date, size: v.size, bytes: v.bytes } : null;
+      return { version: v.version, date: v.date, size: v.size, bytes: new Uint8Array(await v.blob.arrayBuffer()) };
     } catch {
       // The blob's file is gone or unreadable.
       return null;
@@ -88,7 +87,7 @@ export class IndexedDbPackStore extends PackStore {
 
   async heldVersion(): Promise<string | null> {
     const v = await this.record();
-    return v?.blob instanceof Blob || v?.bytes instanceof Uint8Array ? v.version : null;
+    return v?.blob instanceof Blob ? v.version : null;
   }
 
   async write(pack: StoredPack): Promise<void> {

@@ -1,8 +1,9 @@
 // The timetable pack: the whole model in one compact binary, written by the importer and read by the app (and by the
 // service for its halts). Little-endian throughout.
 //
-//   7 x u32      magic "ZTP1", format, JSON length (UTF-16 units), halts, trains, escapes, 0
-//   u16[]        the model but its halts as JSON (stations and trains as a key list and rows), one unit per UTF-16 unit
+//   7 x u32      magic "ZTP1", format, JSON length (bytes), halts, trains, escapes, 0
+//   u8[]         the model but its halts as JSON (stations and trains as a key list and rows), in UTF-8, which the
+//                platform's decoder reads at once; then a 0 when needed to reach a 2-byte boundary
 //   u16[trains]  halts per train
 //   u16[]        the halts' stations, times (arrival, departure), days, distances, halt times: 6 units a halt, coded small
 //   i32[]        values too large for a u16 column, in the order met (after padding to 4 bytes)
@@ -12,7 +13,8 @@
 import { type HaltColumns, NONE, type TimetableModel } from './timetable.js';
 
 const MAGIC = 0x3150545a; // "ZTP1"
-const FORMAT = 1;
+/** Format 1 held the JSON as UTF-16 units: twice the bytes to store, digest and decode. */
+const FORMAT = 2;
 const HEADER_BYTES = 28;
 /** A u16 column's mark for "the value is the next escape". */
 const ESCAPE = 0xffff;
@@ -67,11 +69,10 @@ export function encodePack(model: TimetableModel): Uint8Array {
   const h = model.halts;
   const nTrains = h.first.length - 1;
   const n = h.station.length;
-  const json = toJson(model);
-  const small = new Uint16Array(json.length + nTrains + 6 * n);
-  for (let i = 0; i < json.length; i++) small[i] = json.charCodeAt(i);
+  const json = utf8(toJson(model));
+  const small = new Uint16Array(nTrains + 6 * n);
   const escapes: number[] = [];
-  let at = json.length;
+  let at = 0;
   const put = (v: number) => {
     if (v >= 0 && v < ESCAPE) small[at++] = v;
     else {
@@ -105,18 +106,22 @@ export function encodePack(model: TimetableModel): Uint8Array {
     const usual = arr !== NONE && dep !== NONE ? dep - arr : NONE;
     put(v === usual ? 0 : v === NONE ? 1 : zigzag(v) + 2);
   }
-  const smallBytes = HEADER_BYTES + small.length * 2;
-  const padded = (smallBytes + 3) & ~3;
+  const smallAt = smallStart(json.length);
+  const padded = (smallAt + small.length * 2 + 3) & ~3;
   const out = new Uint8Array(padded + escapes.length * 4);
   const view = new DataView(out.buffer);
   [MAGIC, FORMAT, json.length, n, nTrains, escapes.length, 0].forEach((v, i) => view.setUint32(i * 4, v, true));
-  for (let i = 0; i < small.length; i++) view.setUint16(HEADER_BYTES + i * 2, small[i], true);
+  out.set(json, HEADER_BYTES);
+  for (let i = 0; i < small.length; i++) view.setUint16(smallAt + i * 2, small[i], true);
   escapes.forEach((v, i) => view.setInt32(padded + i * 4, v, true));
   return out;
 }
 
+/** Where the u16 columns start, after the header and a JSON of `jsonBytes`. */
+const smallStart = (jsonBytes: number) => (HEADER_BYTES + jsonBytes + 1) & ~1;
+
 interface Header {
-  jsonUnits: number;
+  jsonBytes: number;
   halts: number;
   trains: number;
   escapes: number;
@@ -128,15 +133,15 @@ function header(pack: Uint8Array): Header {
   const view = new DataView(pack.buffer, pack.byteOffset, pack.byteLength);
   const u = (i: number) => view.getUint32(i * 4, true);
   if (u(0) !== MAGIC || u(1) !== FORMAT) throw new PackError('This is not a timetable pack of a known format');
-  const [jsonUnits, halts, trains, escapes] = [u(2), u(3), u(4), u(5)];
-  const padded = (HEADER_BYTES + (jsonUnits + trains + 6 * halts) * 2 + 3) & ~3;
+  const [jsonBytes, halts, trains, escapes] = [u(2), u(3), u(4), u(5)];
+  const padded = (smallStart(jsonBytes) + (trains + 6 * halts) * 2 + 3) & ~3;
   const bytes = padded + escapes * 4;
   if (pack.byteLength !== bytes) throw new PackError('The timetable pack is not of the length it says');
-  return { jsonUnits, halts, trains, escapes, bytes };
+  return { jsonBytes, halts, trains, escapes, bytes };
 }
 
 /** `count` little-endian u16 units from byte `from`, as a typed array: a view when aligned on a little-endian machine. */
-function units(bytes: Uint8Array, count: number, from = HEADER_BYTES): Uint16Array {
+function units(bytes: Uint8Array, count: number, from: number): Uint16Array {
   const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
   if (littleEndian && (bytes.byteOffset + from) % 2 === 0) return new Uint16Array(bytes.buffer, bytes.byteOffset + from, count);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -151,7 +156,7 @@ export function decodeHalts(pack: Uint8Array): HaltColumns {
   const damaged = () => new PackError('The timetable pack is damaged');
   const n = hd.halts;
   const count = hd.trains + 6 * n;
-  const small = units(pack, hd.jsonUnits + count).subarray(hd.jsonUnits);
+  const small = units(pack, count, smallStart(hd.jsonBytes));
   // Escapes are resolved first, in one pass and only when there are any, so that the loops below read plain values:
   // kept in locals and without a call per value, they run several times faster.
   let v: Uint16Array | Int32Array = small;
@@ -207,26 +212,71 @@ export function decodeHalts(pack: Uint8Array): HaltColumns {
   return { first, station, arrival, departure, day, distance, haltMinutes };
 }
 
-/** UTF-16LE bytes as a string: the platform's decoder where there is one (see `decodeRecords`). */
-export type Utf16Decoder = (utf16le: Uint8Array) => string;
+/** UTF-8 bytes as a string, or an error when they are not UTF-8: the platform's decoder where there is one. */
+export type Utf8Decoder = (utf8: Uint8Array) => string;
 
-function unitsToText(utf16le: Uint8Array): string {
-  const small = units(utf16le, utf16le.byteLength / 2, 0);
+/** The text as UTF-8 (it has no lone surrogates: JSON.stringify writes those as escapes). */
+function utf8(text: string): Uint8Array {
+  const out = new Uint8Array(text.length * 3);
+  let at = 0;
+  for (let i = 0; i < text.length; i++) {
+    let c = text.charCodeAt(i);
+    if (c >= 0xd800 && c < 0xdc00 && i + 1 < text.length) c = 0x10000 + ((c - 0xd800) << 10) + (text.charCodeAt(++i) - 0xdc00);
+    if (c < 0x80) out[at++] = c;
+    else if (c < 0x800) ((out[at++] = 0xc0 | (c >> 6)), (out[at++] = 0x80 | (c & 63)));
+    else if (c < 0x10000) ((out[at++] = 0xe0 | (c >> 12)), (out[at++] = 0x80 | ((c >> 6) & 63)), (out[at++] = 0x80 | (c & 63)));
+    else
+      ((out[at++] = 0xf0 | (c >> 18)),
+        (out[at++] = 0x80 | ((c >> 12) & 63)),
+        (out[at++] = 0x80 | ((c >> 6) & 63)),
+        (out[at++] = 0x80 | (c & 63)));
+  }
+  return out.slice(0, at);
+}
+
+/** UTF-8 read here, where no platform decoder is given; strict, as a decoder with `fatal` is. */
+function fromUtf8(bytes: Uint8Array): string {
   const parts: string[] = [];
-  // Passed by apply, not spread: spreading a typed array walks its iterator, several times slower.
-  for (let i = 0; i < small.length; i += 8192)
-    parts.push(String.fromCharCode.apply(null, small.subarray(i, i + 8192) as unknown as number[]));
+  const units = new Uint16Array(8192 + 1);
+  let n = 0;
+  const bad = () => new PackError('The timetable pack is damaged');
+  const next = (i: number) => {
+    const b = bytes[i];
+    if (i >= bytes.length || (b & 0xc0) !== 0x80) throw bad();
+    return b & 63;
+  };
+  for (let i = 0; i < bytes.length;) {
+    const b = bytes[i++];
+    let c: number;
+    if (b < 0x80) c = b;
+    else if (b >= 0xc2 && b < 0xe0) c = ((b & 31) << 6) | next(i++);
+    else if (b >= 0xe0 && b < 0xf0) {
+      c = ((b & 15) << 12) | (next(i++) << 6) | next(i++);
+      if (c < 0x800 || (c >= 0xd800 && c < 0xe000)) throw bad();
+    } else if (b >= 0xf0 && b < 0xf5) {
+      c = ((b & 7) << 18) | (next(i++) << 12) | (next(i++) << 6) | next(i++);
+      if (c < 0x10000 || c > 0x10ffff) throw bad();
+    } else throw bad();
+    if (c < 0x10000) units[n++] = c;
+    else ((units[n++] = 0xd800 + ((c - 0x10000) >> 10)), (units[n++] = 0xdc00 + ((c - 0x10000) & 1023)));
+    if (n >= 8192) {
+      // Passed by apply, not spread: spreading a typed array walks its iterator, several times slower.
+      parts.push(String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]));
+      n = 0;
+    }
+  }
+  parts.push(String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]));
   return parts.join('');
 }
 
 /**
  * A pack's records (all but the halts); a PackError when it is not a whole pack. `decode` turns the JSON's bytes into
- * text: a native decoder is many times quicker than doing it here, which is the fallback.
+ * text: a native decoder is many times quicker than the one here, which is the fallback.
  */
-export function decodeRecords(pack: Uint8Array, decode: Utf16Decoder = unitsToText): Omit<TimetableModel, 'halts'> {
+export function decodeRecords(pack: Uint8Array, decode: Utf8Decoder = fromUtf8): Omit<TimetableModel, 'halts'> {
   const hd = header(pack);
   try {
-    return fromJson(decode(pack.subarray(HEADER_BYTES, HEADER_BYTES + hd.jsonUnits * 2)));
+    return fromJson(decode(pack.subarray(HEADER_BYTES, HEADER_BYTES + hd.jsonBytes)));
   } catch {
     throw new PackError('The timetable pack is damaged');
   }

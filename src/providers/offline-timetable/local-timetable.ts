@@ -16,8 +16,8 @@ export class LocalTimetable {
    */
   static async load(bytes: Uint8Array): Promise<LocalTimetable> {
     // fatal: a damaged text fails the pack rather than reading as other names.
-    const utf16 = new TextDecoder('utf-16le', { fatal: true, ignoreBOM: true });
-    const records = decodeRecords(bytes, (b) => utf16.decode(b));
+    const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    const records = decodeRecords(bytes, (b) => utf8.decode(b));
     await nextTask();
     const halts = decodeHalts(bytes);
     await nextTask();
