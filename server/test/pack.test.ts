@@ -145,7 +145,7 @@ describe('the pack’s layout', () => {
   /** Values the committed data never has: too large for a u16 column, a day against the times, texts past Latin-1. */
   const odd: TimetableModel = {
     stations: [
-      { code: 'AAA', name: 'ÅRE ŚRĪ 🚉', state: 'Ω', lat: 12.3456789012, lng: -0.5, weight: 3 },
+      { code: 'AAA', name: 'ÅRE ŚRĪ 🚉', state: 'Ω ₹', lat: 12.3456789012, lng: -0.5, weight: 3 },
       { code: 'BBB', name: 'B', state: null, lat: null, lng: null, weight: 0 },
     ],
     aliases: [['OLD', 'AAA']],

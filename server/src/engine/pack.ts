@@ -222,14 +222,10 @@ function utf8(text: string): Uint8Array {
   for (let i = 0; i < text.length; i++) {
     let c = text.charCodeAt(i);
     if (c >= 0xd800 && c < 0xdc00 && i + 1 < text.length) c = 0x10000 + ((c - 0xd800) << 10) + (text.charCodeAt(++i) - 0xdc00);
-    if (c < 0x80) out[at++] = c;
-    else if (c < 0x800) ((out[at++] = 0xc0 | (c >> 6)), (out[at++] = 0x80 | (c & 63)));
-    else if (c < 0x10000) ((out[at++] = 0xe0 | (c >> 12)), (out[at++] = 0x80 | ((c >> 6) & 63)), (out[at++] = 0x80 | (c & 63)));
-    else
-      ((out[at++] = 0xf0 | (c >> 18)),
-        (out[at++] = 0x80 | ((c >> 12) & 63)),
-        (out[at++] = 0x80 | ((c >> 6) & 63)),
-        (out[at++] = 0x80 | (c & 63)));
+    // The lead byte, then six bits a byte.
+    const more = c < 0x80 ? 0 : c < 0x800 ? 1 : c < 0x10000 ? 2 : 3;
+    out[at++] = more === 0 ? c : ((0xff << (7 - more)) & 0xff) | (c >> (6 * more));
+    for (let k = more - 1; k >= 0; k--) out[at++] = 0x80 | ((c >> (6 * k)) & 63);
   }
   return out.slice(0, at);
 }
@@ -258,7 +254,10 @@ function fromUtf8(bytes: Uint8Array): string {
       if (c < 0x10000 || c > 0x10ffff) throw bad();
     } else throw bad();
     if (c < 0x10000) units[n++] = c;
-    else ((units[n++] = 0xd800 + ((c - 0x10000) >> 10)), (units[n++] = 0xdc00 + ((c - 0x10000) & 1023)));
+    else {
+      units[n++] = 0xd800 + ((c - 0x10000) >> 10);
+      units[n++] = 0xdc00 + ((c - 0x10000) & 1023);
+    }
     if (n >= 8192) {
       // Passed by apply, not spread: spreading a typed array walks its iterator, several times slower.
       parts.push(String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]));
