@@ -201,7 +201,7 @@ export class Timetable {
       return list;
     };
     return (this.trainIndexBuilt = new SuffixIndex(
-      this.trains.map((t) => [t.searchName || fold(t.name), ...ends(t.sourceCode), ...ends(t.destCode)]),
+      this.trains.map((t) => [t.searchName || fold(t.name)].concat(ends(t.sourceCode), ends(t.destCode))),
       { wordsOnly: true },
     ));
   }
