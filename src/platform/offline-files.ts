@@ -39,10 +39,9 @@ const done = <T>(req: IDBRequest<T>) =>
 
 /**
  * As the database holds it: the bytes as a blob, which the browser reads off the page's thread and which the record
- * can be read without. A record of an earlier app, with its bytes inline, holds a pack of an earlier format: it counts
- * as none, and is replaced.
+ * can be read without. Inline where the browser cannot keep a blob there, as an earlier app kept them.
  */
-type StoredRecord = Omit<StoredPack, 'bytes'> & { blob: Blob };
+type StoredRecord = Omit<StoredPack, 'bytes'> & { blob?: Blob; bytes?: Uint8Array };
 
 export class IndexedDbPackStore extends PackStore {
   private open(): Promise<IDBDatabase> {
@@ -76,9 +75,9 @@ export class IndexedDbPackStore extends PackStore {
 
   async read(): Promise<StoredPack | null> {
     const v = await this.record();
-    if (!(v?.blob instanceof Blob)) return null;
     try {
-      return { version: v.version, date: v.date, size: v.size, bytes: new Uint8Array(await v.blob.arrayBuffer()) };
+      const bytes = v?.blob instanceof Blob ? new Uint8Array(await v.blob.arrayBuffer()) : v?.bytes;
+      return v && bytes instanceof Uint8Array ? { version: v.version, date: v.date, size: v.size, bytes } : null;
     } catch {
       // The blob's file is gone or unreadable.
       return null;
@@ -87,13 +86,18 @@ export class IndexedDbPackStore extends PackStore {
 
   async heldVersion(): Promise<string | null> {
     const v = await this.record();
-    return v?.blob instanceof Blob ? v.version : null;
+    return v?.blob instanceof Blob || v?.bytes instanceof Uint8Array ? v.version : null;
   }
 
   async write(pack: StoredPack): Promise<void> {
     const { bytes, ...rest } = pack;
     const record: StoredRecord = { ...rest, blob: new Blob([bytes as Uint8Array<ArrayBuffer>]) };
-    await this.inStore('readwrite', (s) => s.put(record, KEY));
+    try {
+      await this.inStore('readwrite', (s) => s.put(record, KEY));
+    } catch {
+      // Older WebKit refuses blobs in the indexed database.
+      await this.inStore('readwrite', (s) => s.put(pack, KEY));
+    }
   }
 
   async clear(): Promise<void> {
