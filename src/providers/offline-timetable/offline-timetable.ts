@@ -148,8 +148,8 @@ export class OfflineTimetableProvider {
   /** The pack's engine when its bytes are whole and of the version and size it was stored as; otherwise null. */
   private async checked(p: StoredPack): Promise<LocalTimetable | null> {
     if (p.bytes.length !== p.size) return null;
-    // The digest is worked out while the pack is read (the decoders refuse bytes that are not a pack, whatever they
-    // hold); nothing read is used unless it matches.
+    // The digest is asked for first and awaited last, so that it does not wait for the engine or the engine for it (the
+    // decoders refuse bytes that are not a pack, whatever they hold); nothing read is used unless it matches.
     const matches = versionOf(p.bytes).then(
       (v) => v === null || v === p.version,
       () => false,
