@@ -1,8 +1,7 @@
 // The limit per client address, counted as @fastify/rate-limit counts it (which still counts booking enquiries per
 // account): a window of a minute from a client's first request, the 5,000 most recent clients kept, the same headers
 // and the same 429. Here in a synchronous hook, with one entry per client changed in place: the plugin's asynchronous
-// hook made two promises and half a dozen objects per request, which under load cost more requests/s than the rest of
-// a kept answer's hooks together.
+// hook made two promises and half a dozen objects per request, under load the costliest of a kept answer's hooks.
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 
