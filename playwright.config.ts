@@ -2,8 +2,6 @@ import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import { SERVICE_NODE_FLAGS } from './server/node-flags.mjs';
-
 /** Debian's chromium, or whichever the CHROMIUM_PATH setting names: never a downloaded browser. */
 function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
@@ -58,7 +56,7 @@ export default defineConfig({
       ? [
           {
             // Imports on its first start when the database is missing or older than the data.
-            command: `node ${SERVICE_NODE_FLAGS.join(' ')} --import tsx server/src/main.ts`,
+            command: 'node --import tsx server/src/main.ts',
             url: `${SERVICE_URL}/health`,
             timeout: 120_000,
             reuseExistingServer: false,

@@ -7,7 +7,6 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { buildService } from '../server/build.mjs';
-import { SERVICE_NODE_FLAGS } from '../server/node-flags.mjs';
 import { build } from './build.mjs';
 import { createEmulatorAccount, signInSeed, storeSignIn, uniqueEmail } from './emulator-session.mjs';
 import { root } from './run.mjs';
@@ -188,7 +187,7 @@ export async function offlineBench({ runs, port, chromiumPath, recordLongTasks }
   buildService();
   const service = listen(
     process.execPath,
-    [...SERVICE_NODE_FLAGS, join(root, 'server/dist/main.js')],
+    [join(root, 'server/dist/main.js')],
     {
       ZORVANI_SERVICE_PORT: String(servicePort),
       ZORVANI_SERVICE_ORIGINS: `http://127.0.0.1:${appPort}`,

@@ -5,7 +5,6 @@
 // ZORVANI_APP_PORT moves the dev server (default 4200), ZORVANI_SERVICE_PORT the service (default 8787).
 import { spawn } from 'node:child_process';
 
-import { SERVICE_NODE_FLAGS } from '../server/node-flags.mjs';
 import { emulatorRunning } from './e2e.mjs';
 import { appPort, authEmulatorUrl } from './local-ports.mjs';
 import { bin, emulatorArgs, firebaseEnv, quietEnv, root } from './run.mjs';
@@ -30,9 +29,7 @@ if (settings.ZORVANI_ENQUIRY_BASE_URL === localEnquiryBaseUrl()) {
     ZORVANI_AUTH_EMULATOR_URL: settings.ZORVANI_AUTH_EMULATOR_URL,
   };
   // Node with tsx as its loader, so this child's id is the service's own and Ctrl-C reaches it.
-  children.push(
-    spawn(process.execPath, [...SERVICE_NODE_FLAGS, '--import', 'tsx', 'server/src/main.ts'], { cwd: root, env, stdio: 'inherit' }),
-  );
+  children.push(spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env, stdio: 'inherit' }));
 }
 children.push(
   spawn(process.execPath, [bin.ng, 'serve', '--port', String(port), '--host', 'localhost'], {

@@ -3,15 +3,16 @@
 // Each file is transpiled on its own (the sources are written for isolatedModules,
 // and `tsc -p server/tsconfig.json` checks the types): the records the service
 // shares with the app are imported as types only, so the output needs nothing
-// outside server/, and server/dist mirrors server/src file for file; main.js is
-// then bundled with the packages it loads at start.
+// outside server/, and server/dist mirrors server/src file for file; the service
+// (service.js) is then bundled with the packages it loads at start, and main.js
+// made the program that runs it.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { chmodSync, copyFileSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildSync } from 'esbuild';
 import ts from 'typescript';
-
-import { SERVICE_NODE_FLAGS } from './node-flags.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const SRC = join(here, 'src');
@@ -64,16 +65,16 @@ export function buildService() {
 }
 
 /**
- * main.js becomes one file with the packages it loads at start: a third less to read and compile than some hundred
- * modules found one by one. The importer (loaded by path when needed), the native SQLite binding and the account SDK
- * (loaded on the first booking enquiry) stay outside; the other files stay beside it for the tests.
+ * The service becomes one file with the packages it loads at start (service.bundle.js): a third less to read and
+ * compile than some hundred modules found one by one. The importer (loaded by path when needed), the native SQLite
+ * binding and the account SDK (loaded on the first booking enquiry) stay outside; the other files stay beside it for
+ * the tests. It ends with a mark of its bytes, which its code cache carries too (code-cache.ts).
  */
 function bundleEntry() {
-  const entry = join(DIST, 'main.js');
+  const bundle = join(DIST, 'service.bundle.js');
   buildSync({
-    entryPoints: [entry],
-    outfile: entry,
-    allowOverwrite: true,
+    entryPoints: [join(DIST, 'service.js')],
+    outfile: bundle,
     bundle: true,
     platform: 'node',
     format: 'cjs',
@@ -82,11 +83,20 @@ function bundleEntry() {
     // Names kept, for readable stacks.
     minifyWhitespace: true,
     minifySyntax: true,
-    // Started as a program (`server/dist/main.js`), it runs with the service's flags.
-    banner: { js: `#!/usr/bin/env -S node ${SERVICE_NODE_FLAGS.join(' ')}` },
     logLevel: 'warning',
   });
-  chmodSync(entry, 0o755);
+  const code = readFileSync(bundle, 'utf8');
+  // It is compiled through node:vm (code-cache.ts), where import() needs an experimental hook: packages outside are
+  // loaded with require().
+  if (/[^\w.$]import\(/.test(code)) throw new Error(`${bundle} calls import(): load what is outside it with require()`);
+  writeFileSync(bundle, `${code}//# build ${createHash('sha256').update(code).digest('hex').slice(0, 16)}\n`);
+
+  // main.js, the program, then makes the code cache as it loads the bundle at start.
+  const main = join(DIST, 'main.js');
+  writeFileSync(main, `#!/usr/bin/env node\n${readFileSync(main, 'utf8')}`);
+  chmodSync(main, 0o755);
+  const made = spawnSync(process.execPath, [main, '--write-code-cache'], { encoding: 'utf8' });
+  if (made.status !== 0) throw new Error(`The service's code cache was not made: ${made.stderr || made.error?.message}`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {

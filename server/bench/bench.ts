@@ -15,7 +15,6 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { SERVICE_NODE_FLAGS } from '../node-flags.mjs';
 import { DEFAULT_APP_KEY, DEFAULT_DB_PATH } from '../src/settings.js';
 
 const root = join(__dirname, '..', '..');
@@ -67,7 +66,7 @@ function start(args: string[], port: number, env: Record<string, string> = {}): 
 
 // As npm run service runs it.
 const startService = () =>
-  start([...SERVICE_NODE_FLAGS, service], PORT, {
+  start([service], PORT, {
     ZORVANI_SERVICE_PORT: String(PORT),
     ZORVANI_SERVICE_DB: DB,
     ZORVANI_SERVICE_RATE_LIMIT: '100000000',

@@ -2,6 +2,7 @@
 // ID token as `Authorization: Bearer <token>`, checked here with firebase-admin for the app's project. With an Auth emulator
 // named, its tokens are taken: they are unsigned, which firebase-admin accepts only in its emulator mode.
 import type { Auth } from 'firebase-admin/auth';
+import { createRequire } from 'node:module';
 
 import type { ServiceSettings } from './settings.js';
 
@@ -22,8 +23,11 @@ export function accountCheck(settings: Pick<ServiceSettings, 'firebaseProjectId'
   // Loaded on the first booking enquiry: firebase-admin would add a sixth of a second to every start.
   const load = () =>
     (auth ??= (async () => {
-      const { getApps, initializeApp } = await import('firebase-admin/app');
-      const { getAuth } = await import('firebase-admin/auth');
+      // require() rather than import(): the service runs from a bundle compiled by node:vm (code-cache.ts), where an
+      // import() would need Node's experimental loader hook.
+      const sdk = createRequire(__filename);
+      const { getApps, initializeApp } = sdk('firebase-admin/app') as typeof import('firebase-admin/app');
+      const { getAuth } = sdk('firebase-admin/auth') as typeof import('firebase-admin/auth');
       const name = `enquiry-${settings.firebaseProjectId}`;
       const app = getApps().find((a) => a.name === name) ?? initializeApp({ projectId: settings.firebaseProjectId }, name);
       return getAuth(app);

@@ -12,6 +12,7 @@ import { bookingRoutes } from './routes/bookings.js';
 import { fail } from './routes/enquiry.js';
 import { packRoutes } from './routes/pack.js';
 import { timetableRoutes } from './routes/timetable.js';
+import { limitPerAddress } from './rate-limit.js';
 import { compileParams } from './schemas.js';
 import type { ServiceSettings } from './settings.js';
 import { StoredTimetable } from './timetable-db.js';
@@ -93,11 +94,9 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
   });
   app.setNotFoundHandler((_req, reply) => fail(reply, 404, 404, 'No such enquiry'));
 
-  await app.register(rateLimit, {
-    max: settings.rateLimit,
-    timeWindow: 60_000,
-    errorResponseBuilder: () => ({ statusCode: 429, message: 'rate limited' }),
-  });
+  // Per client address here; the plugin counts booking enquiries per account (routes/bookings.ts).
+  limitPerAddress(app, settings.rateLimit);
+  await app.register(rateLimit, { global: false });
   // Booking enquiries carry the account's ID token.
   await app.register(cors, { origin: settings.origins, methods: ['GET', 'HEAD'], allowedHeaders: ['authorization'] });
 

@@ -1,6 +1,5 @@
-// The compiled service as `npm run service` starts it: server/dist/main.js as a program, with the flags of its first line
-// (built by the global setup), for what only
-// the whole process shows: its checks of the database at start, and its stop.
+// The compiled service as `npm run service` starts it: server/dist/main.js as a program (built by the global setup),
+// for what only the whole process shows: its checks of the database at start, and its stop.
 import Database from 'better-sqlite3';
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import {

@@ -7,6 +7,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { Timetable } from '../src/engine/timetable.js';
+import { Windows } from '../src/rate-limit.js';
 import { readSettings } from '../src/settings.js';
 import { KEY, type Running, fixtureDb, startService, withKey } from './fixture.js';
 
@@ -91,12 +92,39 @@ describe('limits and origins', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
   });
 
-  it('answers HTTP 429 past the limit per minute', async () => {
-    const statuses: number[] = [];
-    for (let i = 0; i < 7; i++) statuses.push((await svc.get(withKey('/suggest-station/name/chennai'))).status);
-    expect(statuses.slice(-2)).toEqual([429, 429]);
+  it('answers HTTP 429 past the limit per minute, and says the limit and what is left of it in every answer', async () => {
+    const answers: { status: number; headers: Headers }[] = [];
+    for (let i = 0; i < 7; i++) answers.push(await svc.get(withKey('/suggest-station/name/chennai')));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200, 429, 429]);
+    const limit = (a: (typeof answers)[number]) =>
+      ['x-ratelimit-limit', 'x-ratelimit-remaining', 'x-ratelimit-reset', 'retry-after'].map((h) => a.headers.get(h));
+    // The preflights above are answered before the limit is looked at: not counted.
+    // Seconds left of the minute: 60 unless the machine stalled for a second.
+    const s = expect.stringMatching(/^(59|60)$/);
+    expect(answers.map(limit)).toEqual([
+      ['5', '4', s, null],
+      ['5', '3', s, null],
+      ['5', '2', s, null],
+      ['5', '1', s, null],
+      ['5', '0', s, null],
+      ['5', '0', s, s],
+      ['5', '0', s, s],
+    ]);
     const { body } = await svc.get(withKey('/suggest-station/name/chennai'));
     expect(body).toEqual({ response_code: 429, debit: 0, error: expect.any(String) });
+  });
+});
+
+describe('the count per client', () => {
+  it('starts a new window a minute after the first request, and forgets the clients least recently seen', () => {
+    const w = new Windows(60_000, 2);
+    expect([w.hit('a', 0), w.hit('a', 1_000), w.left]).toEqual([1, 2, 59_000]);
+    expect([w.hit('a', 59_999), w.hit('a', 60_000), w.left]).toEqual([3, 1, 60_000]);
+    // 'a' seen after 'b', so 'b' goes when 'c' comes.
+    w.hit('b', 60_001);
+    w.hit('a', 60_002);
+    w.hit('c', 60_003);
+    expect([w.hit('a', 60_004), w.hit('b', 60_005)]).toEqual([3, 1]);
   });
 });
 

@@ -1,2 +1,0 @@
-/** The flags the enquiry service's Node runs with, wherever it is started. */
-export const SERVICE_NODE_FLAGS: readonly string[];
