@@ -151,10 +151,10 @@ async function run(page, cdp, url) {
   await page.locator('ion-tab-button', { hasText: 'Train' }).click();
   const about = page.locator('page-about-train');
   await about.locator('ion-searchbar input').fill(ROUTE_35);
-  await about.locator('.suggestions ion-item').first().waitFor();
+  await about.locator('.suggestions .train').first().waitFor();
   r.route = await at4x(cdp, async () => {
     await armTimer(page, { event: 'click', selector: 'page-about-train .stop', count: 35 });
-    await about.locator('.suggestions ion-item').first().click();
+    await about.locator('.suggestions .train').first().click();
     return takeTimer(page);
   });
   return r;
