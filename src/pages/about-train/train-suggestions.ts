@@ -10,29 +10,31 @@ import type { TrainSuggestion } from '../../models';
 @Component({
   selector: 'app-train-suggestions',
   template: `
-    <ion-list class="suggestions" aria-label="Trains found" [class.gone]="hidden()">
-      @for (t of trains(); track $index) {
-        <div class="row" role="listitem">
-          <button type="button" class="train" (click)="picked.emit(t.number)">
-            <span class="inner">
-              <span class="label">
-                {{ t.name }} ({{ t.number }})
-                @if (t.from_station && t.to_station) {
-                  <p class="ends">
-                    {{ t.from_station.name }} ({{ t.from_station.code }}) to {{ t.to_station.name }} ({{ t.to_station.code }})
-                  </p>
-                }
+    @if (trains().length) {
+      <ion-list class="suggestions" aria-label="Trains found" [class.gone]="hidden()">
+        @for (t of trains(); track $index) {
+          <div class="row" role="listitem">
+            <button type="button" class="train" (click)="picked.emit(t.number)">
+              <span class="inner">
+                <span class="label">
+                  {{ t.name }} ({{ t.number }})
+                  @if (t.from_station && t.to_station) {
+                    <p class="ends">
+                      {{ t.from_station.name }} ({{ t.from_station.code }}) to {{ t.to_station.name }} ({{ t.to_station.code }})
+                    </p>
+                  }
+                </span>
               </span>
-            </span>
-          </button>
-        </div>
-      }
-      @if (more(); as n) {
-        <div class="more" role="listitem">
-          <span class="label">{{ n }} more {{ n === 1 ? 'train matches' : 'trains match' }}: type more of the name or the number.</span>
-        </div>
-      }
-    </ion-list>
+            </button>
+          </div>
+        }
+        @if (more(); as n) {
+          <div class="more" role="listitem">
+            <span class="label">{{ n }} more {{ n === 1 ? 'train matches' : 'trains match' }}: type more of the name or the number.</span>
+          </div>
+        }
+      </ion-list>
+    }
   `,
   styleUrl: 'train-suggestions.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
