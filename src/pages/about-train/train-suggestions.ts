@@ -18,11 +18,9 @@ import type { TrainSuggestion } from '../../models';
               <span class="inner">
                 <span class="label">
                   {{ t.name }} ({{ t.number }})
-                  @if (t.from_station && t.to_station) {
-                    <p class="ends">
-                      {{ t.from_station.name }} ({{ t.from_station.code }}) to {{ t.to_station.name }} ({{ t.to_station.code }})
-                    </p>
-                  }
+                  <!-- Hidden rather than left out: an @if would add a view to each of the rows. -->
+                  @let line = ends(t);
+                  <p class="ends" [hidden]="!line">{{ line }}</p>
                 </span>
               </span>
             </button>
@@ -48,4 +46,11 @@ export class TrainSuggestionsComponent {
   readonly hidden = input(false);
   /** The number of the train tapped. */
   readonly picked = output<string>();
+
+  /** Where a train runs from and to, when the answer says both. */
+  protected ends(t: TrainSuggestion): string {
+    const from = t.from_station;
+    const to = t.to_station;
+    return from && to ? `${from.name} (${from.code}) to ${to.name} (${to.code})` : '';
+  }
 }
