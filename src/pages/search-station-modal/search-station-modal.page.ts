@@ -90,6 +90,11 @@ export class SearchStationModalPage implements OnInit {
     );
   }
 
+  /** A station's row text; a whole city's row has its own lines instead. */
+  protected stationLabel(s: StationSuggestion): string {
+    return s.stations ? '' : `${s.name} (${s.code})`;
+  }
+
   selectedStation(stationName: string, stationCode: string): void {
     const pick: StationPick = { key: this.searchFor, stationName, stationCode };
     this.recents.station({ name: stationName, code: stationCode });
