@@ -66,4 +66,38 @@ test.describe('the timetable offline', () => {
       )
       .toEqual({ workers: 0, caches: 0, pack: false });
   });
+
+  test('a pack kept by an earlier version of the app, its bytes in the record, is downloaded again and kept as a blob', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await openWithStoredUser(page, `${APP}/`);
+    const line = seatScreen(page).locator('app-offline-timetable');
+    await line.getByRole('checkbox', { name: /^Use the timetable offline/ }).check();
+    await expect(line.getByText('Timetable of 22-12-2017 on this phone')).toBeVisible({ timeout: 20_000 });
+    const { version } = await (await page.request.get(`${SERVICE}/v2/timetable/manifest.json`)).json();
+    /** The record held, as the page's indexed database has it; `put` replaces it first. */
+    const record = (put?: object) =>
+      page.evaluate(async (put) => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const req = indexedDB.open('zorvani-timetable');
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        const store = db.transaction('pack', 'readwrite').objectStore('pack');
+        if (put) store.put(put, 'current');
+        const v = await new Promise<Record<string, unknown>>((resolve) => {
+          const req = store.get('current');
+          req.onsuccess = () => resolve(req.result);
+        });
+        db.close();
+        return { version: v['version'], blob: v['blob'] instanceof Blob ? (v['blob'] as Blob).size : null, bytes: 'bytes' in v };
+      }, put);
+    const size = (await record()).blob;
+    expect(size).toBeGreaterThan(1e6);
+    await record({ version, date: '22-12-2017', size: 8, bytes: new Uint8Array(8) });
+    await page.reload();
+    await expect(line.getByText('Timetable of 22-12-2017 on this phone')).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => record()).toEqual({ version, blob: size, bytes: false });
+  });
 });

@@ -40,6 +40,7 @@ import { pathToFileURL } from 'node:url';
 
 import { buildStarter, coldTable, measureColdLoads } from './bench-cold.mjs';
 import { offlineBench } from './bench-offline.mjs';
+import { machineLine, machineSpeed } from './machine-speed.mjs';
 import { build } from './build.mjs';
 import { createEmulatorAccount, signInSeed, storeSignIn, uniqueEmail } from './emulator-session.mjs';
 import { emulatorRunning } from './e2e.mjs';
@@ -502,9 +503,11 @@ async function coldBench() {
   }
 }
 
+const speedBefore = machineSpeed();
 if (process.argv.includes('--offline-only')) {
   printTable(await offlineBench({ runs: RUNS, port: PORT, chromiumPath: chromiumPath(), recordLongTasks }));
 } else {
   if (!process.argv.includes('--cold-only')) await renderingBench();
   if (!process.argv.includes('--no-cold')) await coldBench();
 }
+console.log(`\n${machineLine(speedBefore, machineSpeed())}`);

@@ -4,9 +4,9 @@ import { gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { betweenFor, routeFor, stationsFor, trainsFor } from '../src/engine/answers.js';
-import { PackError, decodePack } from '../src/engine/pack.js';
+import { PackError, decodePack, decodeRecords, encodePack } from '../src/engine/pack.js';
 import { ddmmyyyy } from '../src/engine/records.js';
-import { Timetable } from '../src/engine/timetable.js';
+import { NONE, type TimetableModel, Timetable } from '../src/engine/timetable.js';
 import { enc, withKey } from './fixture.js';
 import type { PackManifest } from '../src/wire.js';
 import { serveCommitted } from './import-fixture.js';
@@ -138,5 +138,58 @@ describe('answers from the pack', () => {
     // Most are found, and some are not: both kinds of answer are compared.
     expect(found[200]).toBeGreaterThan(700);
     expect(found[404]).toBeGreaterThan(10);
+  });
+});
+
+describe('the pack’s layout', () => {
+  /** Values the committed data never has: too large for a u16 column, a day against the times, texts past Latin-1. */
+  const odd: TimetableModel = {
+    stations: [
+      { code: 'AAA', name: 'ÅRE ŚRĪ 🚉', state: 'Ω ₹', lat: 12.3456789012, lng: -0.5, weight: 3 },
+      { code: 'BBB', name: 'B', state: null, lat: null, lng: null, weight: 0 },
+    ],
+    aliases: [['OLD', 'AAA']],
+    trains: [{ number: '12345', name: 'X', sourceCode: 'AAA', destCode: 'BBB', runs: null, classes: ['1A'], distance: 100_000 }],
+    halts: {
+      first: Int32Array.of(0, 3),
+      station: Int32Array.of(0, 1, 0),
+      arrival: Int32Array.of(NONE, 90_000, 90_100),
+      departure: Int32Array.of(5, 89_990, NONE),
+      day: Int32Array.of(1, 7, 63),
+      distance: Int32Array.of(0, 70_000, 100_000),
+      haltMinutes: Int32Array.of(NONE, 70_000, -3),
+    },
+    timetableDate: null,
+  };
+
+  it('reads back as the model it was made of, with either text decoder', () => {
+    const pack = encodePack(odd);
+    expect(decodePack(pack)).toEqual(odd);
+    const native = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    expect(decodeRecords(pack, (b) => native.decode(b))).toEqual(decodeRecords(pack));
+    // A text that is not UTF-8 any more: refused by both.
+    const text = Buffer.from(pack).indexOf('ÅRE');
+    const spoilt = pack.slice();
+    spoilt[text + 1] = 0x41;
+    expect(() => decodeRecords(spoilt)).toThrow(PackError);
+    expect(() => decodeRecords(spoilt, (b) => native.decode(b))).toThrow(PackError);
+    // Not on a 2-byte boundary: the columns are copied out rather than viewed.
+    const shifted = new Uint8Array(pack.length + 1);
+    shifted.set(pack, 1);
+    expect(decodePack(shifted.subarray(1))).toEqual(odd);
+  });
+
+  it('refuses an escape mark with no value behind it, or a value left over', () => {
+    const pack = encodePack(odd);
+    const view = new DataView(pack.buffer);
+    const escapes = view.getUint32(20, true);
+    expect(escapes).toBeGreaterThan(0);
+    const fewer = pack.slice(0, pack.length - 4);
+    new DataView(fewer.buffer).setUint32(20, escapes - 1, true);
+    expect(() => decodePack(fewer)).toThrow(PackError);
+    const more = new Uint8Array(pack.length + 4);
+    more.set(pack);
+    new DataView(more.buffer).setUint32(20, escapes + 1, true);
+    expect(() => decodePack(more)).toThrow(PackError);
   });
 });

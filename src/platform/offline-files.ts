@@ -18,6 +18,8 @@ export interface StoredPack {
 export abstract class PackStore {
   /** The pack held, or null (none, or the database cannot be read). */
   abstract read(): Promise<StoredPack | null>;
+  /** The version of the pack held, without reading its bytes; null when none is held. */
+  abstract heldVersion(): Promise<string | null>;
   /** Replaces the pack held, whole: a write that fails leaves the old one. */
   abstract write(pack: StoredPack): Promise<void>;
   abstract clear(): Promise<void>;
@@ -34,6 +36,12 @@ const done = <T>(req: IDBRequest<T>) =>
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
   });
+
+/**
+ * As the database holds it: the bytes as a blob, which the browser reads off the page's thread and which the record
+ * can be read without. Inline where the browser cannot keep a blob there, as an earlier app kept them.
+ */
+type StoredRecord = Omit<StoredPack, 'bytes'> & { blob?: Blob; bytes?: Uint8Array };
 
 export class IndexedDbPackStore extends PackStore {
   private open(): Promise<IDBDatabase> {
@@ -57,17 +65,39 @@ export class IndexedDbPackStore extends PackStore {
     }
   }
 
-  async read(): Promise<StoredPack | null> {
+  private async record(): Promise<StoredRecord | null> {
     try {
-      const v = (await this.inStore('readonly', (s) => s.get(KEY))) as StoredPack | undefined;
-      return v && v.bytes instanceof Uint8Array ? v : null;
+      return ((await this.inStore('readonly', (s) => s.get(KEY))) as StoredRecord | undefined) ?? null;
     } catch {
       return null;
     }
   }
 
+  async read(): Promise<StoredPack | null> {
+    const v = await this.record();
+    try {
+      const bytes = v?.blob instanceof Blob ? new Uint8Array(await v.blob.arrayBuffer()) : v?.bytes;
+      return v && bytes instanceof Uint8Array ? { version: v.version, date: v.date, size: v.size, bytes } : null;
+    } catch {
+      // The blob's file is gone or unreadable.
+      return null;
+    }
+  }
+
+  async heldVersion(): Promise<string | null> {
+    const v = await this.record();
+    return v?.blob instanceof Blob || v?.bytes instanceof Uint8Array ? v.version : null;
+  }
+
   async write(pack: StoredPack): Promise<void> {
-    await this.inStore('readwrite', (s) => s.put(pack, KEY));
+    const { bytes, ...rest } = pack;
+    const record: StoredRecord = { ...rest, blob: new Blob([bytes as Uint8Array<ArrayBuffer>]) };
+    try {
+      await this.inStore('readwrite', (s) => s.put(record, KEY));
+    } catch {
+      // Older WebKit refuses blobs in the indexed database.
+      await this.inStore('readwrite', (s) => s.put(pack, KEY));
+    }
   }
 
   async clear(): Promise<void> {

@@ -132,6 +132,7 @@ export class Timetable {
   /** Built on the first suggestion rather than at start, which they would double. */
   private stationIndexBuilt: SuffixIndex | undefined;
   private trainIndexBuilt: SuffixIndex | undefined;
+  private foldedNamesBuilt: string[] | undefined;
   private readonly model: TimetableModel;
   private readonly trainPos = new Map<Train, number>();
   readonly cities: CityEntry[] = [];
@@ -174,18 +175,33 @@ export class Timetable {
     return this.model.halts;
   }
 
+  /** Each station's folded name, made once for both indexes. */
+  private get foldedNames(): string[] {
+    return (this.foldedNamesBuilt ??= this.stations.map((s) => fold(s.name)));
+  }
+
   private get stationIndex(): SuffixIndex {
-    return (this.stationIndexBuilt ??= new SuffixIndex(this.stations.map((s) => [fold(s.name), s.code.toLowerCase()])));
+    const names = this.foldedNames;
+    return (this.stationIndexBuilt ??= new SuffixIndex(this.stations.map((s, i) => [names[i], s.code.toLowerCase()])));
   }
 
   /** Each train by its names and by its end stations' names, their cities' names included. */
   private get trainIndex(): SuffixIndex {
+    if (this.trainIndexBuilt) return this.trainIndexBuilt;
+    const names = this.foldedNames;
+    // Trains share their ends: each end's names are listed once.
+    const endNames = new Map<string, string[]>();
     const ends = (code: string) => {
-      const st = this.stationByCode.get(code);
-      return st ? [fold(st.name), ...(this.citiesOfStation.get(st) ?? []).flatMap((c) => c.names)] : [];
+      let list = endNames.get(code);
+      if (!list) {
+        const st = this.stationByCode.get(code);
+        list = st ? [names[this.stationPos.get(st)!], ...(this.citiesOfStation.get(st) ?? []).flatMap((c) => c.names)] : [];
+        endNames.set(code, list);
+      }
+      return list;
     };
-    return (this.trainIndexBuilt ??= new SuffixIndex(
-      this.trains.map((t) => [t.searchName || fold(t.name), ...ends(t.sourceCode), ...ends(t.destCode)]),
+    return (this.trainIndexBuilt = new SuffixIndex(
+      this.trains.map((t) => [t.searchName || fold(t.name)].concat(ends(t.sourceCode), ends(t.destCode))),
       { wordsOnly: true },
     ));
   }

@@ -413,6 +413,9 @@ export class FakePackStore extends PackStore {
   async read(): Promise<StoredPack | null> {
     return this.pack;
   }
+  async heldVersion(): Promise<string | null> {
+    return this.pack?.version ?? null;
+  }
   async write(pack: StoredPack): Promise<void> {
     this.log.add(`pack:write ${pack.version}`);
     this.writes++;

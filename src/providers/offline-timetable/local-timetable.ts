@@ -15,7 +15,11 @@ export class LocalTimetable {
    * not a whole pack.
    */
   static async load(bytes: Uint8Array): Promise<LocalTimetable> {
-    const records = decodeRecords(bytes);
+    // Apart from whatever the caller did in its task (the read, the digest's start).
+    await nextTask();
+    // fatal: a damaged text fails the pack rather than reading as other names.
+    const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    const records = decodeRecords(bytes, (b) => utf8.decode(b));
     await nextTask();
     const halts = decodeHalts(bytes);
     await nextTask();

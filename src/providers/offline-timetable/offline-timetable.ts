@@ -54,6 +54,14 @@ async function versionOf(bytes: Uint8Array): Promise<string | null> {
   return [...digest.subarray(0, 8)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** The engine's chunk, loaded once asked for. */
+let engineChunk: Promise<typeof import('./local-timetable')> | null = null;
+const engine = () =>
+  (engineChunk ??= import('./local-timetable').catch((err: unknown) => {
+    engineChunk = null;
+    throw err;
+  }));
+
 /**
  * The offline timetable: the traveller's choice, the pack in the indexed database, the cache worker, and the engine
  * that answers timetable enquiries from the pack. Nothing of it loads while it is off.
@@ -120,6 +128,8 @@ export class OfflineTimetableProvider {
 
   private async loadHeld(): Promise<LocalTimetable | null> {
     const t0 = performance.now();
+    // The engine's chunk comes while the pack is read.
+    void engine().catch(() => undefined);
     const held = await this.store.read();
     const local = held && (await this.checked(held));
     if (local) {
@@ -138,15 +148,20 @@ export class OfflineTimetableProvider {
   /** The pack's engine when its bytes are whole and of the version and size it was stored as; otherwise null. */
   private async checked(p: StoredPack): Promise<LocalTimetable | null> {
     if (p.bytes.length !== p.size) return null;
-    const version = await versionOf(p.bytes);
-    if (version !== null && version !== p.version) return null;
+    // The digest is asked for first and awaited last, so that it does not wait for the engine or the engine for it (the
+    // decoders refuse bytes that are not a pack, whatever they hold); nothing read is used unless it matches.
+    const matches = versionOf(p.bytes).then(
+      (v) => v === null || v === p.version,
+      () => false,
+    );
+    let local: LocalTimetable;
     try {
-      const { LocalTimetable } = await import('./local-timetable');
-      return await LocalTimetable.load(p.bytes);
+      local = await (await engine()).LocalTimetable.load(p.bytes);
     } catch (err) {
       this.debug.log('Offline timetable', String(err));
       return null;
     }
+    return (await matches) ? local : null;
   }
 
   private swapIn(local: LocalTimetable, p: StoredPack): void {
@@ -180,7 +195,7 @@ export class OfflineTimetableProvider {
   private async fetchNewer(): Promise<void> {
     const m = await this.fetchManifest();
     if (!m || !readFlag()) return;
-    const heldVersion = (await this.store.read())?.version;
+    const heldVersion = await this.store.heldVersion();
     if (this.local && heldVersion === m.version) return;
     try {
       const bytes = await this.download.bytes(`${this.base}${encodeURIComponent(m.path)}`, m.size, (n) => {
