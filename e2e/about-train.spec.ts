@@ -15,7 +15,7 @@ async function openTrain(page: Page, url = '/') {
 }
 
 const field = (page: Page) => page.locator('page-about-train input[placeholder="Train Name/Number"]');
-const rows = (page: Page) => page.locator('page-about-train ion-list.suggestions ion-item');
+const rows = (page: Page) => page.locator('page-about-train ion-list.suggestions .train');
 
 /** Text of the cells of one table, row by row, with whether each is bold green. */
 function tableCells(page: Page, title: string) {
@@ -90,6 +90,33 @@ test.describe('train schedule', () => {
       ['Arraival : 04:40 | Depature : 04:45', 'Day : 2 | Dis : 437 Km | Halt: 5 mins'],
       ['Arraival : 06:30 | Depature : DEST', 'Day : 2 | Dis : 499 Km'],
     ]);
+  });
+
+  test('a suggestion row is a list item holding a button: it takes the focus, and Enter or Space picks it', async ({ page, enquiry }) => {
+    enquiry.json(SUGGEST_PATH('pur'), { ...suggestions(['02837', 'PURI SPL'], ['12837', 'HWH PURI EXP']), more: 1 });
+    enquiry.json(ROUTE_PATH('02837'), routeAnswer());
+    enquiry.json(ROUTE_PATH('12837'), routeAnswer());
+    const screen = await openTrain(page);
+    for (const [key, name, number] of [
+      ['Enter', 'PURI SPL (02837)', '02837'],
+      [' ', 'HWH PURI EXP (12837)', '12837'],
+    ] as const) {
+      await field(page).fill('pur');
+      const items = screen.getByRole('list', { name: 'Trains found' }).getByRole('listitem');
+      await expect(items).toHaveText([
+        'PURI SPL (02837)',
+        'HWH PURI EXP (12837)',
+        '1 more train matches: type more of the name or the number.',
+      ]);
+      const row = items.getByRole('button', { name, exact: true });
+      await row.focus();
+      await expect(row).toBeFocused();
+      await page.keyboard.press(key);
+      await expect(rows(page)).toHaveCount(0);
+      // The list goes with the tap; the request follows.
+      await expect.poll(() => enquiry.calls.at(-1)?.path).toBe(ROUTE_PATH(number));
+      await expect(screen.locator('.train-result')).toBeVisible();
+    }
   });
 
   test('fewer than 3 characters send nothing and keep the list; cancel clears it', async ({ page, enquiry }) => {

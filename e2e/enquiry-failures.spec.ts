@@ -139,7 +139,7 @@ test.describe('enquiry failures', () => {
       enquiry.json(ROUTE_PATH('02837'), answer);
       const screen = await openTab(page, 'Train');
       await screen.locator('input[placeholder="Train Name/Number"]').pressSequentially('pur');
-      await screen.locator('ion-list.suggestions ion-item').first().click();
+      await screen.locator('ion-list.suggestions .train').first().click();
       await expect.poll(() => enquiry.calls.at(-1)?.path).toBe(ROUTE_PATH('02837'));
       await expectNoIndicator(page);
       await settle(page);
@@ -161,7 +161,7 @@ test.describe('enquiry failures', () => {
     enquiry.json(ROUTE_PATH('02837'), routeAnswer());
     const screen = await openTab(page, 'Train');
     const field = screen.locator('input[placeholder="Train Name/Number"]');
-    const rows = screen.locator('ion-list.suggestions ion-item');
+    const rows = screen.locator('ion-list.suggestions .train');
     await field.pressSequentially('pur');
     await expect(rows).toHaveText(['PURI SPL (02837)']);
     await field.pressSequentially('i');

@@ -42,7 +42,7 @@ test.describe('home tabs', () => {
     const train = page.locator('page-about-train');
     const search = train.locator('input[placeholder="Train Name/Number"]');
     await search.pressSequentially('puri');
-    await train.locator('ion-list.suggestions ion-item').first().click();
+    await train.locator('ion-list.suggestions .train').first().click();
     await expect(train.locator('.train-result')).toBeVisible();
     await expect(pnr).toBeHidden();
 

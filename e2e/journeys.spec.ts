@@ -251,7 +251,7 @@ test.describe('recent picks', () => {
     await page.getByRole('tab', { name: 'Train' }).click();
     const screen = page.locator('page-about-train');
     await screen.locator('input[placeholder="Train Name/Number"]').fill('pur');
-    await screen.locator('ion-list.suggestions ion-item', { hasText: 'PURI SPL (02837)' }).click();
+    await screen.locator('ion-list.suggestions .train', { hasText: 'PURI SPL (02837)' }).click();
     await expect(screen.locator('.result-title')).toHaveText('PURI SPL (02837)');
 
     await page.reload();

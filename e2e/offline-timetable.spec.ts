@@ -40,7 +40,7 @@ test.describe('the timetable offline', () => {
     await page.getByRole('tab', { name: 'Train' }).click();
     const about = page.locator('page-about-train');
     await about.locator('input[placeholder="Train Name/Number"]').fill('12302');
-    await about.locator('ion-list.suggestions ion-item', { hasText: '(12302)' }).click();
+    await about.locator('ion-list.suggestions .train', { hasText: '(12302)' }).click();
     await expect(about.locator('.stop .stop-head').first()).toHaveText('1. NEW DELHI (NDLS)');
     await expect(about.getByText('Timetable of 22-12-2017', { exact: true })).toBeVisible();
 

@@ -100,7 +100,7 @@ const rows: Row[] = [
       await openSignedIn(page);
       await page.getByRole('tab', { name: 'Train' }).click();
       await page.locator('page-about-train input[placeholder="Train Name/Number"]').fill('pur');
-      const row = page.locator('page-about-train ion-list.suggestions ion-item', { hasText: 'PURI SPL (02837)' });
+      const row = page.locator('page-about-train ion-list.suggestions .train', { hasText: 'PURI SPL (02837)' });
       await expect(row).toBeVisible();
       return row;
     },

@@ -68,7 +68,7 @@ test.describe('against the enquiry service', () => {
     await page.getByRole('tab', { name: 'Train' }).click();
     const screen = page.locator('page-about-train');
     await screen.locator('input[placeholder="Train Name/Number"]').fill('12302');
-    await screen.locator('ion-list.suggestions ion-item', { hasText: '(12302)' }).click();
+    await screen.locator('ion-list.suggestions .train', { hasText: '(12302)' }).click();
     await expect(screen.locator('.train-result .result-title')).toHaveText(/\(12302\)/);
     const stops = screen.locator('.stop .stop-head');
     await expect(stops.first()).toHaveText('1. NEW DELHI (NDLS)');

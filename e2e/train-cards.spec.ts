@@ -64,11 +64,11 @@ test("a route says the day of the timetable it comes from, and says nothing wher
   const screen = page.locator('page-about-train');
   const field = screen.locator('input[placeholder="Train Name/Number"]');
   await field.pressSequentially('pur');
-  await screen.locator('ion-list.suggestions ion-item').first().click();
+  await screen.locator('ion-list.suggestions .train').first().click();
   await expect(screen.locator('.train-result .result-title')).toHaveText('PURI SPL (02837)');
   await expect(screen.locator('.timetable')).toHaveText('Timetable of 22-12-2017');
   // With no suggestion left to focus, the route itself takes focus, so that a keyboard can scroll it.
-  await expect(screen.locator('ion-list.suggestions ion-item')).toHaveCount(0);
+  await expect(screen.locator('ion-list.suggestions .train')).toHaveCount(0);
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   const axe = await new AxeBuilder({ page }).withRules(['scrollable-region-focusable']).analyze();
   expect(axe.violations.map((v) => v.id)).toEqual([]);
@@ -77,7 +77,7 @@ test("a route says the day of the timetable it comes from, and says nothing wher
 
   await field.fill('');
   await field.pressSequentially('pur');
-  await screen.locator('ion-list.suggestions ion-item').nth(1).click();
+  await screen.locator('ion-list.suggestions .train').nth(1).click();
   await expect(screen.locator('.train-result .result-title')).toHaveText('HWH PURI EXP (12837)');
   await expect(screen.locator('.timetable')).toHaveCount(0);
 });

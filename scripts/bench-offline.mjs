@@ -151,7 +151,7 @@ async function run(page, cdp, url) {
   // A 35-stop route: from the tap on the suggestion to all stops painted. Tapped once the moment the list shows, as the
   // earlier figure was, and once, after a start, a traveller's reaction time after it, with the number typed at 4x too.
   const about = page.locator('page-about-train');
-  const suggestion = about.locator('.suggestions ion-item').first();
+  const suggestion = about.locator('.suggestions .train').first();
   const tapRoute = async () => {
     await armTimer(page, { event: 'click', selector: 'page-about-train .stop', count: 35 });
     await suggestion.click();

@@ -321,20 +321,20 @@ async function run(page, cdp, sample) {
   const about = page.locator('page-about-train');
   const suggestion = async (text) => {
     await about.locator('ion-searchbar input').fill(text);
-    await about.locator('.suggestions ion-item').first().waitFor();
+    await about.locator('.suggestions .train').first().waitFor();
   };
   for (const rate of [1, 4]) {
     if (rate !== 1) {
       // An unsuccessful answer first, so that this one draws its stops afresh.
       await page.route(`**${ROUTE_FILE}`, (route) => route.fulfill({ contentType: 'application/json', body: '{"response_code":204}' }));
       await suggestion('tamil n');
-      await about.locator('.suggestions ion-item').first().click();
+      await about.locator('.suggestions .train').first().click();
       await page.locator(STOPS).first().waitFor({ state: 'detached' });
       await page.unroute(`**${ROUTE_FILE}`);
     }
     await suggestion(rate === 1 ? 'tamil' : 'tamil na');
     const t = await timed(page, cdp, rate, { selector: STOPS, count: 35, file: ROUTE_FILE }, () =>
-      about.locator('.suggestions ion-item').first().click(),
+      about.locator('.suggestions .train').first().click(),
     );
     r[`route_${rate}x`] = t.ms;
     r[`routeTask_${rate}x`] = t.longestTask;

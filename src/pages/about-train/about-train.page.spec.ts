@@ -74,7 +74,7 @@ describe('AboutTrainPage', () => {
     remote.pending[0].resolve(trains('02622'));
     await settle();
     fixture.detectChanges();
-    expect(el.querySelectorAll('ion-list.suggestions ion-item')).toHaveLength(1);
+    expect(el.querySelectorAll('ion-list.suggestions .train')).toHaveLength(1);
     const mark = calls.length;
     page.getAboutTrain('02622');
     expect(since(mark)).toEqual(['ad.configure interstitial', 'busy.start', 'remote.getAboutTrain 02622']);

@@ -2,9 +2,6 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Injector, afterN
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -24,6 +21,7 @@ import { RecentPicksComponent } from '../recent-picks/recent-picks';
 import { OfflineTimetableLine } from '../offline-timetable/offline-timetable-line';
 import { classColumns, dayColumns } from './route-display';
 import { RouteStopsComponent } from './route-stops';
+import { TrainSuggestionsComponent } from './train-suggestions';
 
 /** How many stops a route made ahead has after each step, one task a step, so that no step holds the typing up. */
 const AHEAD_STOPS = [0, 6, 16, Infinity];
@@ -42,10 +40,8 @@ const AHEAD_STOPS = [0, 6, 16, Infinity];
     IonTitle,
     IonSearchbar,
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
     RouteStopsComponent,
+    TrainSuggestionsComponent,
     RecentPicksComponent,
     OfflineTimetableLine,
   ],

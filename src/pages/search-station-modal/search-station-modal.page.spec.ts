@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController, provideIonicAngular } from '@ionic/angular';
 
 import type { StationSuggestionRecord } from '../../models';
 import { createPlatformFakes, providePlatformFakes } from '../../platform/testing/fakes';
@@ -23,13 +23,16 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       providePlatformFakes(createPlatformFakes()),
+      provideIonicAngular({ useSetInputAPI: true }),
       { provide: RemoteServiceProvider, useValue: remote },
       { provide: ModalController, useValue: modal },
     ],
   });
-  const dialog = TestBed.runInInjectionContext(() => new SearchStationModalPage());
-  dialog.ngOnInit();
-  return { dialog, pending, dismissed };
+  // Made as a component: an answer is drawn at once, through the dialog's own change detector.
+  const fixture = TestBed.createComponent(SearchStationModalPage);
+  fixture.detectChanges();
+  const dialog = fixture.componentInstance;
+  return { dialog, pending, dismissed, el: fixture.nativeElement as HTMLElement };
 }
 
 const answer = (...codes: string[]) => ({
@@ -62,6 +65,16 @@ describe('SearchStationModalPage', () => {
     pending[0].resolve(answer('CGL') as StationSuggestionRecord);
     await settle();
     expect(dialog.stations().map((s) => s.code)).toEqual(['MS']);
+  });
+
+  it("draws an answer's rows in the answer's own task, before any scheduled pass", async () => {
+    const { dialog, pending, el } = setup();
+    dialog.getStationList('mas');
+    pending[0].resolve(answer('MAS', 'MS') as StationSuggestionRecord);
+    // Microtasks only: no timer or frame has run yet.
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([...el.querySelectorAll('.station')].map((b) => b.textContent?.trim())).toEqual(['N MAS (MAS)', 'N MS (MS)']);
   });
 
   it('empties its list when a search fails, and for an answer without stations', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { business } from 'ionicons/icons';
 
 import { IonIcon } from '../../core/ion-icon';
+import { idleAfterPaint } from '../../core/tasks';
 import { type StationPick, type StationSuggestion, text } from '../../models';
 import { DebugLog } from '../../platform/debug-log';
 import { RecentPicks } from '../../providers/journeys/recents';
@@ -43,6 +44,7 @@ export class SearchStationModalPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly debug = inject(DebugLog);
   private readonly recents = inject(RecentPicks);
+  private readonly cdr = inject(ChangeDetectorRef);
   protected readonly recentStations = computed(() =>
     this.recents.stations().map((s) => ({ key: s.code, label: `${s.name} (${s.code})`, value: s })),
   );
@@ -74,8 +76,11 @@ export class SearchStationModalPage implements OnInit {
     this.remote.searchStations(query).then(
       (answer) => {
         if (ticket !== this.latest) return;
-        this.debug.log('seasrch station', answer);
         this.searchResult.set(answer);
+        // Drawn in this task, so the rows are in the frame that comes next (an answer from the phone comes in the key's
+        // own task); the log waits until they are painted.
+        this.cdr.detectChanges();
+        idleAfterPaint(() => this.debug.log('seasrch station', answer));
       },
       // A failed search empties the list: no row of an older text may be picked for the new one.
       (err: unknown) => {
@@ -83,6 +88,11 @@ export class SearchStationModalPage implements OnInit {
         if (ticket === this.latest) this.searchResult.set({ stations: [] });
       },
     );
+  }
+
+  /** A station's row text; a whole city's row has its own lines instead. */
+  protected stationLabel(s: StationSuggestion): string {
+    return s.stations ? '' : `${s.name} (${s.code})`;
   }
 
   selectedStation(stationName: string, stationCode: string): void {

@@ -13,6 +13,7 @@ import { AccountService } from '../../platform/account.service';
 import { DebugLog } from '../../platform/debug-log';
 import { HttpGet, HttpStatusError } from '../../platform/http-get';
 import { CodeLoadError } from '../../core/code-load';
+import { idleAfterPaint } from '../../core/tasks';
 import { ENQUIRY_TIME_LIMIT_MS, EnquiryError } from '../../core/enquiry-error';
 import type { LocalTimetable } from '../offline-timetable/local-timetable';
 import { OfflineTimetableProvider } from '../offline-timetable/offline-timetable';
@@ -134,7 +135,8 @@ export class RemoteServiceProvider {
     const answer = (t: LocalTimetable | null) => {
       const doc = t && local(t);
       if (!doc) return remote();
-      this.debug.data(doc);
+      // Answered at once, often under a key being typed: the log waits until what it brings is painted.
+      idleAfterPaint(() => this.debug.data(doc));
       return Promise.resolve(doc);
     };
     const ready = this.offline.ready();
