@@ -38,44 +38,57 @@ export class SuffixIndex {
 
   /** `texts[i]` are entry i's folded texts: the first ranks by where a match begins, the others rank as the rest. */
   constructor(texts: readonly (readonly string[])[], opts: { wordsOnly?: boolean } = {}) {
-    const begins = (text: string, i: number) => text.charCodeAt(i) !== 32 && (!opts.wordsOnly || i === 0 || text.charCodeAt(i - 1) === 32);
+    // Written as plain loops, with no call per character: this runs over every letter of thousands of names when the
+    // phone reads its timetable, where each closure call counted.
+    const wordsOnly = !!opts.wordsOnly;
     let n = 0;
-    for (const list of texts) for (const text of list) for (let i = 0; i < text.length; i++) if (begins(text, i)) n++;
+    for (const list of texts) {
+      for (const text of list) {
+        for (let i = 0; i < text.length; i++) {
+          if (text.charCodeAt(i) !== 32 && (!wordsOnly || i === 0 || text.charCodeAt(i - 1) === 32)) n++;
+        }
+      }
+    }
     this.entry = new Int32Array(n);
     this.text = new Int32Array(n);
     this.offset = new Int32Array(n);
     this.tier = new Uint8Array(n);
+    // Each place's one-, two- and three-character buckets, counted as they are found.
+    const slots = new Int32Array(n * 3).fill(-1);
+    const count = new Int32Array(SLOTS + 1);
     let id = 0;
-    texts.forEach((list, entry) => {
-      list.forEach((text, k) => {
+    for (let entry = 0; entry < texts.length; entry++) {
+      const list = texts[entry];
+      for (let k = 0; k < list.length; k++) {
+        const text = list[k];
         const t = this.texts.push(text) - 1;
         for (let i = 0; i < text.length; i++) {
-          if (!begins(text, i)) continue;
+          if (text.charCodeAt(i) === 32) continue;
+          const afterSpace = i > 0 && text.charCodeAt(i - 1) === 32;
+          if (wordsOnly && i !== 0 && !afterSpace) continue;
           this.entry[id] = entry;
           this.text[id] = t;
           this.offset[id] = i;
-          this.tier[id++] = k > 0 ? Tier.Rest : i === 0 ? Tier.Start : text.charCodeAt(i - 1) === 32 ? Tier.Word : Tier.Rest;
+          this.tier[id] = k > 0 ? Tier.Rest : i === 0 ? Tier.Start : afterSpace ? Tier.Word : Tier.Rest;
+          let key = 0;
+          for (let m = 1; m <= 3 && i + m <= text.length; m++) {
+            key = key * BASE + charCode(text.charCodeAt(i + m - 1));
+            const slot = FIRST_SLOT[m] + key;
+            slots[id * 3 + m - 1] = slot;
+            count[slot + 1]++;
+          }
+          id++;
         }
-      });
-    });
-    // Count each bucket's places, turn the counts into starts, then fill.
-    const count = new Int32Array(SLOTS + 1);
-    this.eachKey((slot) => count[slot + 1]++);
+      }
+    }
+    // The counts turned into starts, then each bucket filled in place order.
     for (let b = 0; b < SLOTS; b++) count[b + 1] += count[b];
     this.start.set(count);
     this.ids = new Int32Array(count[SLOTS]);
-    this.eachKey((slot, id) => (this.ids[count[slot]++] = id));
-  }
-
-  /** Each place's one-, two- and three-character keys, in place order. */
-  private eachKey(fn: (slot: number, id: number) => void): void {
-    for (let id = 0; id < this.entry.length; id++) {
-      const text = this.texts[this.text[id]];
-      const at = this.offset[id];
-      let key = 0;
-      for (let n = 1; n <= 3 && at + n <= text.length; n++) {
-        key = key * BASE + charCode(text.charCodeAt(at + n - 1));
-        fn(FIRST_SLOT[n] + key, id);
+    for (let p = 0; p < n; p++) {
+      for (let m = 0; m < 3; m++) {
+        const slot = slots[p * 3 + m];
+        if (slot >= 0) this.ids[count[slot]++] = p;
       }
     }
   }

@@ -24,12 +24,12 @@ export class LocalTimetable {
     const halts = decodeHalts(bytes);
     await nextTask();
     const local = new LocalTimetable(new Timetable(joinPack(records, halts)));
-    // The indexes are built on first use: here, rather than under the traveller's first letters; and a route is made
-    // once, so that the first one asked for finds its code compiled.
+    // The indexes are built on first use: here, rather than under the traveller's first letters; and each answer is
+    // made once, records and all, so that the first one asked for finds its code compiled.
     const first = local.tt.stations[0]?.code ?? '';
     const warmUps = [
-      () => local.tt.suggestStations('a'),
-      () => local.tt.suggestTrains('a'),
+      () => local.stations('a'),
+      () => local.trains('a'),
       () => local.tt.legs(first, first),
       () => local.route(local.tt.trains[0]?.number ?? ''),
     ];
