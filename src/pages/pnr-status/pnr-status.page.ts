@@ -71,13 +71,14 @@ interface WarmUpStep {
 
 /**
  * The card's icons one by one (the icon element keeps each picture it has
- * read), then the card itself, unseen, empty without passengers and then with
- * one (its elements, styles, fonts and picture), each step in a task of its
- * own. The card stays: an answer then only fills it in and shows it.
+ * read), then the card itself, unseen, empty without passengers, then with
+ * one and with all (its elements, styles, fonts and picture), each step in a
+ * task of its own. The card stays: an answer then only fills it in and shows it.
  */
 const WARM_UP_STEPS: readonly WarmUpStep[] = [
   ...['train', 'pricetag', 'calendar', 'ribbon', 'location', 'enter', 'clipboard'].map((icon) => ({ icon })),
   { card: { ...WARM_UP_RECORD, passengers: [] } },
+  { card: { ...WARM_UP_RECORD, passengers: WARM_UP_RECORD.passengers.slice(0, 1) } },
   { card: WARM_UP_RECORD },
 ];
 
