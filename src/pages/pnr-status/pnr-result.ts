@@ -8,7 +8,14 @@ import { StatusChangeComponent } from './saved-marks';
 export const CHART_PREPARED_TEXT = 'Chart prepared';
 export const CHART_NOT_PREPARED_TEXT = 'Chart not prepared';
 
-/** An answer with every line of the card, empty: drawn unseen ahead of the first (see PnrStatusPage). */
+/** The most passengers one booking holds. */
+export const MOST_PASSENGERS = 6;
+
+/**
+ * An answer with every line of the card, empty, and as many passengers as a
+ * booking holds: drawn unseen ahead of the first (see PnrStatusPage), so that
+ * an answer only fills the card in and drops the passengers it does not have.
+ */
 export const WARM_UP_RECORD: PnrStatusRecord = {
   response_code: 200,
   pnr: '',
@@ -19,7 +26,7 @@ export const WARM_UP_RECORD: PnrStatusRecord = {
   to_station: { name: '', code: '' },
   boarding_point: { name: '', code: '-' },
   chart_prepared: false,
-  passengers: [{ no: 1, current_status: '', coach_position: 0, booking_status: '' }],
+  passengers: Array.from({ length: MOST_PASSENGERS }, (_, i) => ({ no: i + 1, current_status: '', coach_position: 0, booking_status: '' })),
 } as PnrStatusRecord;
 
 /**

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,7 +39,7 @@ import {
 
 import { IonIcon } from '../../core/ion-icon';
 import { oneAtATime } from '../../core/one-at-a-time';
-import { nextTask, whenIdle } from '../../core/tasks';
+import { afterPaint, nextTask, whenIdle } from '../../core/tasks';
 import { SIMULATED_TEXT, Ui, isSimulated } from '../../core/ui';
 import { type PnrStatusRecord, isPnrResult } from '../../models';
 import { DebugLog } from '../../platform/debug-log';
@@ -53,7 +63,7 @@ export const SHARE_CHANNELS = [
   { key: 'other', icon: 'send', label: 'Share with another app' },
 ] as const;
 
-/** One step of what is made ahead of the first answer (see `warmUp`): an icon, or a card drawn unseen. */
+/** One step of what is made ahead of the first answer (see `warmUp`): an icon, or the card, unseen. */
 interface WarmUpStep {
   icon?: string;
   card?: PnrStatusRecord;
@@ -61,12 +71,14 @@ interface WarmUpStep {
 
 /**
  * The card's icons one by one (the icon element keeps each picture it has
- * read), an empty card without passengers and then with one, drawn unseen
- * (its styles, fonts and picture), each step in a task of its own.
+ * read), then the card itself, unseen, empty without passengers, then with
+ * one and with all (its elements, styles, fonts and picture), each step in a
+ * task of its own. The card stays: an answer then only fills it in and shows it.
  */
 const WARM_UP_STEPS: readonly WarmUpStep[] = [
   ...['train', 'pricetag', 'calendar', 'ribbon', 'location', 'enter', 'clipboard'].map((icon) => ({ icon })),
   { card: { ...WARM_UP_RECORD, passengers: [] } },
+  { card: { ...WARM_UP_RECORD, passengers: WARM_UP_RECORD.passengers.slice(0, 1) } },
   { card: WARM_UP_RECORD },
 ];
 
@@ -109,6 +121,11 @@ export class PnrStatusPage {
   readonly pnrnumber = signal('');
   /** The last answer, whatever its code; the card shows only a 200. */
   readonly statusResult = signal<PnrStatusRecord | undefined>(undefined);
+  /** The answer the card shows: the last one, when it is a result. Checked once per answer, not at every read. */
+  readonly shown = computed(() => {
+    const record = this.statusResult();
+    return isPnrResult(record) ? record : undefined;
+  });
   /** A check is out: a second tap meanwhile sends nothing. */
   private readonly pending = signal(false);
 
@@ -120,6 +137,11 @@ export class PnrStatusPage {
    */
   readonly warmUp = signal<WarmUpStep | undefined>(undefined);
   readonly prepared = signal(false);
+  /** The empty card made ahead, kept unseen while there is no answer to show. */
+  private readonly madeAhead = signal<PnrStatusRecord | undefined>(undefined);
+  /** The card drawn: the answer shown, or else the one made ahead, unseen. */
+  readonly card = computed(() => this.shown() ?? this.madeAhead());
+  readonly cardSeen = computed(() => this.shown() !== undefined);
   private readonly fab = viewChild(IonFab);
   private destroyed = false;
   private readonly injector = inject(Injector);
@@ -135,6 +157,7 @@ export class PnrStatusPage {
     if (this.destroyed) return;
     const next = WARM_UP_STEPS[step];
     this.warmUp.set(next);
+    if (next?.card) this.madeAhead.set(next.card);
     if (!next) this.prepared.set(true);
     else afterNextRender(() => void nextTask().then(() => this.prepare(step + 1)), { injector: this.injector });
   }
@@ -164,7 +187,8 @@ export class PnrStatusPage {
     return this.remote.getPnrStatus(pnr).then(
       (record) => {
         try {
-          this.debug.log('pnr-status', record);
+          // Written once the card is painted: the log's copy of the answer would hold back its frame.
+          afterPaint(() => this.debug.log('pnr-status', record));
           // A 200 that lacks what the card shows is no result either.
           if (!isPnrResult(record)) {
             busy.stop();
@@ -198,10 +222,5 @@ export class PnrStatusPage {
   share(channel: string): void {
     const record = this.shown();
     if (record) this.common.sharePnrStatus(channel, record);
-  }
-
-  shown(): PnrStatusRecord | undefined {
-    const record = this.statusResult();
-    return isPnrResult(record) ? record : undefined;
   }
 }
