@@ -50,7 +50,8 @@ test.describe("the browser's Back", () => {
     await tap(page, 'page-user-login', 'If new member ? SIGNUP');
     const signup = top(page, 'page-user-signup');
     await signup.getByRole('button', { name: 'Signup' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(1);
+    // Back as a person gives it: once the alert shows. Made but not yet presented, it is not on the screen.
+    await expect(page.locator('ion-alert')).toBeVisible();
     await back(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(signup).toBeVisible();
