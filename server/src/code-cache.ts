@@ -14,8 +14,6 @@ export const cacheFileOf = (bundle: string) => bundle.replace(/\.js$/, '.cache')
 
 interface Loaded<T> {
   exports: T;
-  /** Whether the cache beside the bundle was taken. */
-  cached: boolean;
   script: Script;
 }
 
@@ -40,7 +38,7 @@ export function loadBundle<T>(file: string): Loaded<T> {
   const module = { exports: {} as T };
   const run = script.runInThisContext() as (e: T, r: NodeJS.Require, m: { exports: T }, f: string, d: string) => void;
   run(module.exports, createRequire(file), module, file, dirname(file));
-  return { exports: module.exports, cached: cachedData !== undefined && !script.cachedDataRejected, script };
+  return { exports: module.exports, script };
 }
 
 /**
