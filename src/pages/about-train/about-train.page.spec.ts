@@ -110,7 +110,7 @@ describe('AboutTrainPage', () => {
     remote.routesNow.set('12839', route);
     page.getTrainList('128');
     remote.pending[0].resolve(trains('12839', '12840'));
-    const unseen = () => el.querySelector('.route.unseen');
+    const unseen = () => el.querySelector('.route.made-ahead');
     await vi.waitFor(() => {
       fixture.detectChanges();
       expect(unseen()?.querySelectorAll('.stop')).toHaveLength(3);

@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { oneAtATime } from '../../core/one-at-a-time';
+import { MadeAhead } from '../../core/made-ahead';
 import { idleAfterPaint, nextTask } from '../../core/tasks';
 import { Ui, screenLoader, timetableText } from '../../core/ui';
 import { type TrainRouteRecord, type TrainSuggestionRecord, isTrainRouteResult, moreTrains, suggestedTrains } from '../../models';
@@ -33,6 +34,7 @@ const AHEAD_STOPS = [0, 6, 16, Infinity];
   styleUrl: 'about-train.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MadeAhead,
     IonHeader,
     IonToolbar,
     IonButtons,

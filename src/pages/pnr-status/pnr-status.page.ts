@@ -39,6 +39,7 @@ import {
 
 import { IonIcon } from '../../core/ion-icon';
 import { oneAtATime } from '../../core/one-at-a-time';
+import { MadeAhead } from '../../core/made-ahead';
 import { afterPaint, nextTask, whenIdle } from '../../core/tasks';
 import { SIMULATED_TEXT, Ui, isSimulated } from '../../core/ui';
 import { type PnrStatusRecord, isPnrResult } from '../../models';
@@ -89,6 +90,7 @@ const WARM_UP_STEPS: readonly WarmUpStep[] = [
   styleUrl: 'pnr-status.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MadeAhead,
     IonButton,
     IonButtons,
     IonContent,
