@@ -99,7 +99,7 @@ function bundleEntry() {
     platform: 'node',
     format: 'cjs',
     target: 'node20',
-    external: ['better-sqlite3', 'firebase-admin', 'firebase-admin/*'],
+    external: ['*.node', 'firebase-admin', 'firebase-admin/*'],
     // Names kept, for readable stacks.
     minifyWhitespace: true,
     minifySyntax: true,
