@@ -9,6 +9,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { chmodSync, copyFileSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildSync } from 'esbuild';
@@ -60,8 +61,27 @@ export function buildService() {
     writeFileSync(out.replace(/\.ts$/, '.js'), outputText);
     n++;
   }
+  writeSerializers();
   bundleEntry();
   return n;
+}
+
+/**
+ * serializers.js anew: each answer schema's serialiser as fast-json-stringify's standalone code, made as Fastify
+ * would make it at start (no shared schemas, its default options), keyed by the schema's JSON text.
+ */
+function writeSerializers() {
+  const require = createRequire(import.meta.url);
+  const { answerSchemas } = require(join(DIST, 'schemas.js'));
+  const fastJson = require('fast-json-stringify');
+  const made = answerSchemas().map(
+    (schema) =>
+      `[${JSON.stringify(JSON.stringify(schema))}, (function (module) {\n${fastJson(schema, { schema: {}, mode: 'standalone' })}\nreturn module.exports;\n})({})]`,
+  );
+  writeFileSync(
+    join(DIST, 'serializers.js'),
+    `"use strict";\n// Made by server/build.mjs from the route schemas.\nObject.defineProperty(exports, "__esModule", { value: true });\nexports.PRECOMPILED = new Map([\n${made.join(',\n')}\n]);\n`,
+  );
 }
 
 /**
@@ -79,7 +99,7 @@ function bundleEntry() {
     platform: 'node',
     format: 'cjs',
     target: 'node20',
-    external: ['better-sqlite3', 'firebase-admin', 'firebase-admin/*'],
+    external: ['*.node', 'firebase-admin', 'firebase-admin/*'],
     // Names kept, for readable stacks.
     minifyWhitespace: true,
     minifySyntax: true,

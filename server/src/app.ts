@@ -1,11 +1,11 @@
 // The enquiry service: six enquiries under /v2, each path ending in /apikey/<app key>/, in two plugins
 // (routes/timetable.ts, routes/bookings.ts).
 import compress from '@fastify/compress';
-import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
+import { allowOrigins } from './cors.js';
 import { LineBatch, answeredLine, loggedUrl, requestLine } from './log-lines.js';
 import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, ENCODINGS } from './prepared.js';
 import { bookingRoutes } from './routes/bookings.js';
@@ -13,7 +13,7 @@ import { fail } from './routes/enquiry.js';
 import { packRoutes } from './routes/pack.js';
 import { timetableRoutes } from './routes/timetable.js';
 import { limitPerAddress } from './rate-limit.js';
-import { compileParams } from './schemas.js';
+import { compileParams, serializerFactory } from './schemas.js';
 import type { ServiceSettings } from './settings.js';
 import { StoredTimetable } from './timetable-db.js';
 
@@ -59,8 +59,9 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
     routerOptions: { maxParamLength: 4000, ignoreTrailingSlash: true },
     // A path that is not valid percent-encoding: a plain answer, without echoing the path (it holds the key).
     frameworkErrors: (_err, _req, reply) => fail(reply, 400, 400, 'The request path is not valid'),
-    // Path values are checked by the routes' schemas without Ajv (schemas.ts); named here, Ajv is not even loaded.
-    schemaController: { compilersFactory: { buildValidator: () => noAjv } },
+    // Path values are checked by the routes' schemas without Ajv, and answers serialised by what the build made of
+    // them (schemas.ts); named here, neither Ajv nor the serialiser compiler is loaded at start.
+    schemaController: { compilersFactory: { buildValidator: () => noAjv, buildSerializer: serializerFactory } },
   });
   app.setValidatorCompiler(compileParams);
 
@@ -97,8 +98,7 @@ export async function buildApp({ db, settings, logger }: AppOptions): Promise<Fa
   // Per client address here; the plugin counts booking enquiries per account (routes/bookings.ts).
   limitPerAddress(app, settings.rateLimit);
   await app.register(rateLimit, { global: false });
-  // Booking enquiries carry the account's ID token.
-  await app.register(cors, { origin: settings.origins, methods: ['GET', 'HEAD'], allowedHeaders: ['authorization'] });
+  allowOrigins(app, settings.origins);
 
   // Answers of 1 kB or more, by the client's Accept-Encoding; prepared answers come already compressed.
   await app.register(compress, {

@@ -1,20 +1,31 @@
 // The enquiry database as the service opens it at start: scratch files of imports that were killed are removed, the file
 // is checked (SQLite's quick_check), and a missing, damaged or outdated file is (re)built from the data when its folder can
 // be written; otherwise the start stops with a message that names the cause.
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { accessSync, constants, existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+
+import { openDatabase } from './sqlite.js';
 
 /** What the importer module offers (server/src/import/index.ts). */
 export interface Importer {
   importCommitted(outPath: string): Promise<unknown>;
   importGtfs(feedPath: string, outPath: string): Promise<unknown>;
-  /** Missing, unreadable, or built from other data (the committed data, or the feed named) or by other rules. */
-  needsImport(dbPath: string, opts?: { feed?: string }): boolean;
+  /** Built from other data (the committed data, or the feed named) or by other rules, by the signature it holds; `mark` keeps the data's own. */
+  outdated(stored: string | undefined, opts?: { feed?: string }, mark?: string): boolean;
   formatReport?(report: unknown): string;
 }
 
 type Say = (line: string) => void;
+
+/** The signature of the data a database was built from, as the importer wrote it; none when it cannot be read. */
+export function storedSignature(db: Database.Database): string | undefined {
+  try {
+    return (db.prepare("SELECT value FROM meta WHERE key = 'signature'").get() as { value: string } | undefined)?.value;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The first fault SQLite finds in the file, or null when it passes. */
 function fault(db: Database.Database): string | null {
@@ -55,7 +66,7 @@ function openChecked(dbPath: string): Database.Database | { damaged: string } {
   const stamp = fileStamp(dbPath);
   let db: Database.Database;
   try {
-    db = new Database(dbPath, { readonly: true, fileMustExist: true });
+    db = openDatabase(dbPath, { readonly: true, fileMustExist: true });
   } catch (err) {
     return { damaged: (err as Error).message };
   }
@@ -147,7 +158,7 @@ export async function startDatabase(
   let cause: string | null = null;
   if (opened === null) cause = `No enquiry database at ${dbPath} yet`;
   else if ('damaged' in opened) cause = `The enquiry database ${dbPath} is damaged (${opened.damaged})`;
-  else if (importer?.needsImport(dbPath, gtfsPath ? { feed: gtfsPath } : {})) {
+  else if (importer?.outdated(storedSignature(opened), gtfsPath ? { feed: gtfsPath } : {}, `${dbPath}.signature`)) {
     opened.close();
     cause = gtfsPath
       ? `The enquiry database ${dbPath} was not built from ${gtfsPath}`

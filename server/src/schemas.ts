@@ -2,9 +2,11 @@
 // enquiries read it: spaces around it are dropped, codes taken in upper case) and
 // the answer records for fast-json-stringify, written field by field from the
 // app's record types so that a field the app reads cannot be left out.
+import type { SerializerCompiler, SerializerFactory } from '@fastify/fast-json-stringify-compiler';
 import type { FastifyError, FastifySchema, FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
 
 import { TEXT_MAX } from './engine/answers.js';
+import { PRECOMPILED } from './serializers.js';
 import { CITY_CODE, CLASS_CODE, PNR_NUMBER, QUOTA_CODE, STATION_CODE, TRAIN_NUMBER, codeOf, parseDate } from './engine/records.js';
 import type {
   AvailabilityEntry,
@@ -243,3 +245,24 @@ export const seatSchema = route(
   },
   answer<SeatAvailabilityRecord>({ ...seatFields, simulated: bool }),
 );
+
+/**
+ * Fastify's factory of answer serialisers: the build's, found by the schema's JSON text, else fast-json-stringify's
+ * (as Fastify's own factory makes them), loaded only then.
+ */
+export const serializerFactory: SerializerFactory = (externalSchemas, options) => {
+  let atStart: SerializerCompiler | undefined;
+  return (route) => {
+    const made = PRECOMPILED.get(JSON.stringify(route.schema));
+    if (made) return made;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const selector = require('@fastify/fast-json-stringify-compiler') as () => SerializerFactory;
+    return (atStart ??= selector()(externalSchemas, options))(route);
+  };
+};
+
+/** Every answer schema of the routes, for the build to make their serialisers. */
+export const answerSchemas = (): Schema[] =>
+  [suggestStationSchema, suggestTrainSchema, routeSchema, betweenSchema, pnrSchema, seatSchema].map(
+    (s) => (s.response as Record<number, Schema>)[200],
+  );

@@ -25,7 +25,7 @@ function loadImporter(): Importer | null {
   let full: Importer | undefined;
   const importer = () => (full ??= load<Importer>('index'));
   return {
-    needsImport: load<Pick<Importer, 'needsImport'>>('check').needsImport,
+    outdated: load<Pick<Importer, 'outdated'>>('check').outdated,
     importCommitted: async (out) => importer().importCommitted(out),
     importGtfs: async (feed, out) => importer().importGtfs(feed, out),
     formatReport: (report) => importer().formatReport?.(report) ?? 'Imported.',

@@ -22,7 +22,8 @@ import { afterAll, describe, it } from 'vitest';
 import { DIST } from '../build.mjs';
 import { committedFiles } from '../src/import/committed.js';
 import { DATA_DIR, sourceSignature } from '../src/import/index.js';
-import { EMULATOR, KEY, bearer, fixtureDb, json, newAccount, standIn, withKey } from './fixture.js';
+import { answerSchemas } from '../src/schemas.js';
+import { EMULATOR, KEY, bearer, fixtureDb, json, newAccount, standIn, startService, withKey } from './fixture.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'zorvani-compiled-'));
 afterAll(() => {
@@ -171,5 +172,35 @@ describe.concurrent('the compiled service', () => {
     expect(await svc.exited).toBe(1);
     expect(svc.out()).toContain(`The enquiry database ${file} is damaged (`);
     expect(svc.out()).toContain(`the folder ${folder} is read-only`);
+  });
+});
+
+describe("the build's answer serialisers", () => {
+  it('are there for every answer schema, and write each answer as fast-json-stringify compiled at start does', async ({ expect }) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { PRECOMPILED } = require(join(DIST, 'serializers.js')) as typeof import('../src/serializers.js');
+    const schemas = answerSchemas();
+    expect([...PRECOMPILED.keys()]).toEqual(schemas.map((s) => JSON.stringify(s)));
+
+    // The sources' service compiles its serialisers at start: its answers are the yardstick.
+    const svc = await startService();
+    try {
+      const paths = [
+        '/suggest-station/name/new',
+        '/suggest-train/train/raj',
+        '/route/train/12312',
+        '/between/source/NDLS/dest/HWH/date/05-01-2027',
+        '/pnr-status/pnr/4521376891',
+        '/check-seat/train/12312/source/NDLS/dest/HWH/date/05-01-2027/class/SL/quota/GN',
+      ];
+      for (const [i, path] of paths.entries()) {
+        const res = await fetch(svc.base + withKey(path), { headers: { ...svc.signedIn, 'accept-encoding': 'identity' } });
+        const text = await res.text();
+        expect(JSON.parse(text)).toMatchObject({ response_code: 200 });
+        expect(PRECOMPILED.get(JSON.stringify(schemas[i]))!(JSON.parse(text))).toBe(text);
+      }
+    } finally {
+      await svc.close();
+    }
   });
 });

@@ -2,7 +2,8 @@ import type Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { importCommitted, needsImport, type ImportReport } from '../src/import/index.js';
+import { committedInputs } from '../src/import/check.js';
+import { importCommitted, needsImport, outdated, sourceSignature, type ImportReport } from '../src/import/index.js';
 import { openDb, scratchDir, writeCommitted } from './import-fixture.js';
 
 const ROWS = [
@@ -176,6 +177,27 @@ describe('importing the committed timetable', () => {
     // As the timetable file is named, Train_details_22122017.
     expect(meta.timetable_date).toBe('22-12-2017');
     expect(JSON.parse(meta.counts).written.trains).toBe(5);
+  });
+});
+
+describe("the data's signature kept beside the database", () => {
+  it('is read from its mark while no input changed, and anew (and marked again) once one did', () => {
+    const data = path.join(dir, 'marked');
+    writeCommitted(data, ROWS, STATIONS, TRAINS_2023);
+    const mark = path.join(dir, 'marked.sqlite.signature');
+    const real = sourceSignature(committedInputs(data));
+    expect(outdated(real, { dataDir: data }, mark)).toBe(false);
+    expect(fs.readFileSync(mark, 'utf8').endsWith(real)).toBe(true);
+
+    // A mark naming another signature shows it is believed while nothing changed, ...
+    fs.writeFileSync(mark, fs.readFileSync(mark, 'utf8').replace(real, 'kept'));
+    expect([outdated('kept', { dataDir: data }, mark), outdated(real, { dataDir: data }, mark)]).toEqual([false, true]);
+    // ... and not once an input is written anew, though to the same size.
+    const csv = path.join(data, 'Train_details_22122017.csv.gz');
+    const bytes = fs.readFileSync(csv);
+    fs.rmSync(csv);
+    fs.writeFileSync(csv, bytes);
+    expect([outdated('kept', { dataDir: data }, mark), outdated(real, { dataDir: data }, mark)]).toEqual([true, false]);
   });
 });
 

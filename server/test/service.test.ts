@@ -75,9 +75,9 @@ describe('keys, paths and failures', () => {
   });
 });
 
-describe('limits and origins', () => {
+describe('origins', () => {
   let svc: Running;
-  beforeAll(async () => (svc = await startService({ env: { ZORVANI_SERVICE_RATE_LIMIT: '5' } })));
+  beforeAll(async () => (svc = await startService()));
   afterAll(() => svc.close());
 
   it.each([
@@ -89,16 +89,37 @@ describe('limits and origins', () => {
     ['http://localhost:4200', false],
   ])('CORS for %s: %s', async (origin, allowed) => {
     const res = await fetch(`${svc.base}/health`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'GET' } });
-    expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    expect([res.status, res.headers.get('access-control-allow-origin')]).toEqual([204, allowed ? origin : null]);
+    expect(res.headers.get('access-control-allow-methods')).toBe('GET, HEAD');
+    // The answer itself names the origin as well, and says it depends on it: a 404 too.
+    for (const path of ['/health', '/nowhere']) {
+      const got = await fetch(svc.base + path, { headers: { origin } });
+      expect([got.headers.get('access-control-allow-origin'), got.headers.get('vary')]).toEqual([allowed ? origin : null, 'Origin']);
+    }
   });
+
+  it('refuses a preflight that names no origin or no method, as not one', async () => {
+    for (const headers of [{ 'access-control-request-method': 'GET' }, { origin: 'https://app.example.com' }]) {
+      const res = await fetch(`${svc.base}/health`, { method: 'OPTIONS', headers });
+      expect([res.status, await res.text()]).toEqual([400, 'Invalid Preflight Request']);
+    }
+  });
+});
+
+describe('limits', () => {
+  let svc: Running;
+  beforeAll(async () => (svc = await startService({ env: { ZORVANI_SERVICE_RATE_LIMIT: '5' } })));
+  afterAll(() => svc.close());
 
   it('answers HTTP 429 past the limit per minute, and says the limit and what is left of it in every answer', async () => {
     const answers: { status: number; headers: Headers }[] = [];
+    // Preflights are answered before the limit is looked at: not counted.
+    const preflight = { origin: 'https://app.example.com', 'access-control-request-method': 'GET' };
+    for (let i = 0; i < 6; i++) expect((await fetch(`${svc.base}/health`, { method: 'OPTIONS', headers: preflight })).status).toBe(204);
     for (let i = 0; i < 7; i++) answers.push(await svc.get(withKey('/suggest-station/name/chennai')));
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200, 429, 429]);
     const limit = (a: (typeof answers)[number]) =>
       ['x-ratelimit-limit', 'x-ratelimit-remaining', 'x-ratelimit-reset', 'retry-after'].map((h) => a.headers.get(h));
-    // The preflights above are answered before the limit is looked at: not counted.
     // Seconds left of the minute: 60 unless the machine stalled for a second.
     const s = expect.stringMatching(/^(59|60)$/);
     expect(answers.map(limit)).toEqual([

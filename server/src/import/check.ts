@@ -1,6 +1,5 @@
 // What the service's start needs of the importer: whether the database must be (re)built from the data. The readers,
 // their libraries and the writer (index.ts) load only for an import.
-import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -39,22 +38,49 @@ export function sourceSignature(inputs: string[]): string {
   return hash.digest('hex');
 }
 
+interface Sources {
+  dataDir?: string;
+  feed?: string;
+}
+
+const inputsOf = (opts: Sources) => (opts.feed ? feedInputs(opts.feed) : committedInputs(opts.dataDir ?? DATA_DIR));
+
+/** What tells a file changed: its size, time of change and inode (a checkout or a copy writes a new file). */
+function stamp(files: string[]): string {
+  return [
+    `importer ${IMPORTER_VERSION}`,
+    ...[SCHEMA_PATH, ...files].map((f) => {
+      const s = fs.statSync(f);
+      return `${f} ${s.size} ${s.mtimeMs} ${s.ino}`;
+    }),
+  ].join('\n');
+}
+
 /**
- * Whether the database at `dbFile` must be (re)built: it is missing, unreadable, or was built from other data
+ * The signature of the data now. Reading the inputs for it was a fortieth of the start; with `mark` (a file beside the
+ * database), it is read from there while no input changed since it was written.
+ */
+export function currentSignature(opts: Sources, mark?: string): string {
+  const inputs = inputsOf(opts);
+  if (!mark) return sourceSignature(inputs);
+  const now = stamp(inputs);
+  try {
+    const [stamped, signature] = fs.readFileSync(mark, 'utf8').split('\n\n');
+    if (stamped === now && signature) return signature;
+  } catch {
+    /* none yet */
+  }
+  const signature = sourceSignature(inputs);
+  try {
+    fs.writeFileSync(mark, `${now}\n\n${signature}`);
+  } catch {
+    /* a read-only folder: read at every start */
+  }
+  return signature;
+}
+
+/**
+ * Whether a database whose meta table holds the signature `stored` must be (re)built: it was built from other data
  * (the committed data, or the feed given) or by other importer rules.
  */
-export function needsImport(dbFile: string, opts: { dataDir?: string; feed?: string } = {}): boolean {
-  if (!fs.existsSync(dbFile)) return true;
-  const want = opts.feed ? sourceSignature(feedInputs(opts.feed)) : sourceSignature(committedInputs(opts.dataDir ?? DATA_DIR));
-  try {
-    const db = new Database(dbFile, { readonly: true, fileMustExist: true });
-    try {
-      const row = db.prepare("SELECT value FROM meta WHERE key = 'signature'").get() as { value: string } | undefined;
-      return row?.value !== want;
-    } finally {
-      db.close();
-    }
-  } catch {
-    return true;
-  }
-}
+export const outdated = (stored: string | undefined, opts: Sources = {}, mark?: string): boolean => stored !== currentSignature(opts, mark);

@@ -1,12 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { committedInputs, DATA_DIR, feedInputs, sourceSignature } from './check.js';
+import { storedSignature } from '../database.js';
+import { openDatabase } from '../sqlite.js';
+import { committedInputs, DATA_DIR, feedInputs, outdated, sourceSignature } from './check.js';
 import { committedFiles } from './files.js';
 import type { ImportModel, ImportReport } from './model.js';
 import { readTrainWords } from './lists.js';
 import { writeDatabase } from './write.js';
 
-export { DATA_DIR, IMPORTER_VERSION, needsImport, sourceSignature } from './check.js';
+export { DATA_DIR, IMPORTER_VERSION, outdated, sourceSignature } from './check.js';
+export { storedSignature } from '../database.js';
 
 export type { ImportReport } from './model.js';
 
@@ -15,6 +18,26 @@ export const DEFAULT_DB_PATH = path.resolve(__dirname, '..', '..', '.data', 'enq
 /** Where the service's database lives: `ZORVANI_SERVICE_DB`, else server/.data/enquiry.sqlite. */
 export function dbPath(env: NodeJS.ProcessEnv = process.env): string {
   return env.ZORVANI_SERVICE_DB || DEFAULT_DB_PATH;
+}
+
+/**
+ * Whether the database at `dbFile` must be (re)built: it is missing, unreadable, or was built from other data
+ * (the committed data, or the feed given) or by other importer rules.
+ */
+export function needsImport(dbFile: string, opts: { dataDir?: string; feed?: string } = {}): boolean {
+  if (!fs.existsSync(dbFile)) return true;
+  let stored: string | undefined;
+  try {
+    const db = openDatabase(dbFile, { readonly: true, fileMustExist: true });
+    try {
+      stored = storedSignature(db);
+    } finally {
+      db.close();
+    }
+  } catch {
+    return true;
+  }
+  return outdated(stored, opts);
 }
 
 export interface ImportOptions {
