@@ -15,6 +15,7 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { machineLine, machineSpeed } from '../../scripts/machine-speed.mjs';
 import { DEFAULT_APP_KEY, DEFAULT_DB_PATH } from '../src/settings.js';
 
 const root = join(__dirname, '..', '..');
@@ -130,6 +131,7 @@ async function main() {
   if (!existsSync(service)) throw new Error(`No compiled service at ${service}: run npm run service:build first`);
   const rows: Row[] = [];
   const loadBefore = load1();
+  const speedBefore = machineSpeed();
 
   // The import, when the importer is there.
   const importer = join(root, 'server/src/import/index.ts');
@@ -312,6 +314,7 @@ async function main() {
   const line = (c: string[]) =>
     `| ${c[0].padEnd(w[0])} | ${c[1].padStart(w[1])} | ${c[2].padEnd(w[2])} | ${c[3].padEnd(4)} | ${c[4].padStart(4)} |`;
   console.log(`\nMedians of ${RUNS} runs; database ${DB}; load average ${loadBefore.toFixed(2)} before, ${load1().toFixed(2)} after.`);
+  console.log(machineLine(speedBefore, machineSpeed()));
   console.log(line(['Measure', 'Median', 'Goal', 'Met', 'Load']));
   console.log(line(['-'.repeat(w[0]), '-'.repeat(w[1]), '-'.repeat(w[2]), '----', '----']));
   for (const r of rows)
