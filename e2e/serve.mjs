@@ -10,11 +10,15 @@ import { startStaticServer } from '../scripts/static-server.mjs';
 
 const [dir = 'www', port = '4300'] = process.argv.slice(2);
 
-// The headers every address gets on the web host; caching stays off for the tests.
-const hosting = JSON.parse(readFileSync(new URL('../firebase.json', import.meta.url), 'utf8')).hosting;
+// The headers the web host sends for each address, but its caching: that stays off for the tests.
+const { hosting } = JSON.parse(readFileSync(new URL('../firebase.json', import.meta.url), 'utf8'));
 const security = process.argv.includes('--page-csp-only')
-  ? {}
-  : Object.fromEntries((hosting?.headers.find((h) => h.source === '**')?.headers ?? []).map((h) => [h.key, h.value]));
+  ? undefined
+  : {
+      headers: hosting.headers
+        .map((rule) => ({ ...rule, headers: rule.headers.filter((h) => h.key !== 'Cache-Control') }))
+        .filter((rule) => rule.headers.length),
+    };
 
-await startStaticServer({ dir, port: Number(port), headers: security, compress: false });
+await startStaticServer({ dir, port: Number(port), hosting: security, compress: false });
 console.log(`serving ${dir} on http://127.0.0.1:${port}`);

@@ -219,7 +219,8 @@ async function signedInState(browser, url, kind, account) {
 }
 
 /**
- * Measures each app of `apps` (`{ id, kind: 'ours' | 'starter', label?, dir }`),
+ * Measures each app of `apps` (`{ id, kind: 'ours' | 'starter', label?, dir, hosting? }`, `hosting` a
+ * firebase.json hosting section other than this checkout's),
  * `runs` cold loads per screen and profile, the apps taking turns. Answers the
  * medians by app id: `{ [`${screen}_${profile}`]: seconds, loginScripts, homeScripts }` (the
  * script files fetched before the form worked: the most of any load, either profile).
@@ -230,7 +231,7 @@ export async function measureColdLoads({ apps, runs = 5, port = 0, log = console
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
   try {
     for (const [i, app] of apps.entries()) {
-      servers[app.id] = await startStaticServer({ dir: app.dir, port: port && port + i, hosting });
+      servers[app.id] = await startStaticServer({ dir: app.dir, port: port && port + i, hosting: app.hosting ?? hosting });
     }
     const s = resolveSettings({ mode: 'prod' });
     const account = { email: uniqueEmail('zv-cold'), password: 'cold-Pass-42' };
@@ -308,11 +309,18 @@ export function coldTable(figures, runs, labels = {}) {
   };
 }
 
-// `node scripts/bench-cold.mjs [--no-build] [--dir DIR] [--runs N] [--compare DIR,...]`: the cold loads
-// alone; --compare measures other builds of the app beside this one and the starter.
+// `node scripts/bench-cold.mjs [--no-build] [--dir DIR] [--runs N] [--compare DIR,...] [--compare-hosting FILE]`:
+// the cold loads alone; --compare measures other builds of the app beside this one and the starter, served
+// with the hosting section of FILE (another checkout's firebase.json) when given, else with this one's.
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { values: opts } = parseArgs({
-    options: { 'no-build': { type: 'boolean' }, dir: { type: 'string' }, runs: { type: 'string' }, compare: { type: 'string' } },
+    options: {
+      'no-build': { type: 'boolean' },
+      dir: { type: 'string' },
+      runs: { type: 'string' },
+      compare: { type: 'string' },
+      'compare-hosting': { type: 'string' },
+    },
   });
   const { build } = await import('./build.mjs');
   const { emulatorRunning } = await import('./e2e.mjs');
@@ -326,7 +334,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   try {
     const apps = [{ id: 'ours', kind: 'ours', dir: ours }];
     const compared = opts.compare ? opts.compare.split(',') : [];
-    for (const [i, dir] of compared.entries()) apps.push({ id: `compared${i + 1}`, kind: 'ours', label: `Zorvani (${dir})`, dir });
+    const hosting = opts['compare-hosting'] && JSON.parse(readFileSync(opts['compare-hosting'], 'utf8')).hosting;
+    for (const [i, dir] of compared.entries())
+      apps.push({ id: `compared${i + 1}`, kind: 'ours', label: `Zorvani (${dir})`, dir, ...(hosting && { hosting }) });
     apps.push({ id: 'starter', kind: 'starter', dir: starter.dir });
     const figures = await measureColdLoads({ apps, runs, port: Number(process.env.BENCH_PORT || 4390) + 1 });
     const labels = Object.fromEntries(compared.map((dir, i) => [`compared${i + 1}`, dir]));

@@ -96,4 +96,36 @@ describe('web host and local server', () => {
     assert.equal(res.headers.get('x-frame-options'), 'DENY');
     assert.equal(res.headers.get('cache-control'), 'no-cache');
   });
+
+  // The policy and the framing rule on whatever can be a document or a worker; a hashed script or style is neither.
+  const POLICED = [
+    ['/', true],
+    ['/dashboard', true],
+    ['/index.html', true],
+    ['/service-worker.js', true],
+    ['/manifest.webmanifest', true],
+    ['/assets/imgs/girl-avatar.png', true],
+    ['/main-ABCD1234.js', false],
+    ['/chunk-EFGH5678.js', false],
+    ['/styles-IJKL9012.css', false],
+  ];
+  it('the web host and the bench server send the policy where it counts, and nosniff everywhere', async () => {
+    // A config of its own: the web host rewrites the one it was given.
+    const bench = await startStaticServer({ dir, compress: false, hosting: hostingConfig(resolveSettings({ mode: 'prod', env: {} })) });
+    try {
+      for (const base of [hostUrl(), bench.url.replace(/\/$/, '')]) {
+        for (const [path, policed] of POLICED) {
+          const res = await fetch(`${base}${path}`);
+          await res.arrayBuffer();
+          const { headers } = res;
+          const where = `${path} from ${base === hostUrl() ? 'the web host' : 'the bench server'}`;
+          assert.equal(headers.has('content-security-policy'), policed, where);
+          assert.equal(headers.get('x-frame-options'), policed ? 'DENY' : null, where);
+          assert.equal(headers.get('x-content-type-options'), 'nosniff', where);
+        }
+      }
+    } finally {
+      await bench.close();
+    }
+  });
 });

@@ -343,6 +343,10 @@ export function checkRelease(s, env, strings = androidStrings()) {
 export function hostingConfig(s) {
   const csp = `${contentSecurityPolicy(s, 'prod')}; frame-ancestors 'none'`;
   const cache = (value) => [{ key: 'Cache-Control', value }];
+  const policy = [
+    { key: 'Content-Security-Policy', value: csp },
+    { key: 'X-Frame-Options', value: 'DENY' },
+  ];
   return {
     public: 'www',
     ignore: ['firebase.json', '**/.*'],
@@ -353,12 +357,15 @@ export function hostingConfig(s) {
       {
         source: '**',
         headers: [
-          { key: 'Content-Security-Policy', value: csp },
           { key: 'X-Content-Type-Options', value: 'nosniff' },
-          { key: 'X-Frame-Options', value: 'DENY' },
           { key: 'Referrer-Policy', value: 'strict-origin-when-cross-origin' },
         ],
       },
+      // The policy and the framing rule count where a response can be a document (the start page, a picture
+      // or a 404 opened on its own) or a worker (the cache worker). A hashed script or style is neither: on
+      // HTTP/1.1 their 460 bytes would come again with each of the twenty files before the home form works.
+      { source: '/', headers: policy },
+      { source: '**/!(*-????????.@(js|css))', headers: policy },
       // The build names its scripts and styles by their content's hash.
       { source: '/*-????????.@(js|css)', headers: cache('public, max-age=31536000, immutable') },
       { source: '/assets/**', headers: cache('public, max-age=86400') },

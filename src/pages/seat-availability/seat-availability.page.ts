@@ -11,9 +11,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { calendar, search } from 'ionicons/icons';
 
 import { CodeMissing, reported } from '../../core/code-load';
+import { calendar, search } from '../../core/home-icons';
 import { IonIcon } from '../../core/ion-icon';
 import { oneAtATime } from '../../core/one-at-a-time';
 import { inStages, whenIdle } from '../../core/tasks';

@@ -7,10 +7,10 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
-import { train } from 'ionicons/icons';
 
 import { dismissBootSplash } from '../../core/boot-splash';
 import { reported } from '../../core/code-load';
+import { train } from '../../core/home-icons';
 import type { ScreenLoader } from '../../core/screens';
 import { inStages, whenIdle } from '../../core/tasks';
 import { IonIcon } from '../../core/ion-icon';
