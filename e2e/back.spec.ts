@@ -74,7 +74,8 @@ test.describe("the browser's Back", () => {
     await page.locator('ion-menu ion-item', { hasText: 'Profile' }).click();
     await expect(page.locator('page-user-profile')).toBeVisible();
     await back(page);
-    await expect(page.locator('page-tabs')).toBeVisible();
+    // The home tabs come as a new root: for a moment the old one is still in the page beside it.
+    await expect(top(page, 'page-tabs')).toBeVisible();
     await expect(pages(page)).toHaveCount(1);
     await expect(page.locator('ion-menu ion-label.active-menu-item')).toHaveText(['Home']);
   });
