@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3';
 import { accessSync, constants, existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 
+import { fileStamp } from './file-stamp.js';
 import { openDatabase } from './sqlite.js';
 
 /** What the importer module offers (server/src/import/index.ts). */
@@ -45,14 +46,6 @@ function fault(db: Database.Database): string | null {
  * that has not changed since it passed need not be read again (an import writes a new file, a damage changes the time).
  */
 const checkedMark = (dbPath: string) => `${dbPath}.checked`;
-function fileStamp(dbPath: string): string | null {
-  try {
-    const s = statSync(dbPath);
-    return `${s.size} ${s.mtimeMs} ${s.ino}`;
-  } catch {
-    return null;
-  }
-}
 function passedBefore(dbPath: string, stamp: string | null): boolean {
   try {
     return stamp !== null && readFileSync(checkedMark(dbPath), 'utf8') === stamp;

@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileStamp } from '../file-stamp.js';
 import { GTFS_FILES, committedFiles } from './files.js';
 
 /** Raise when the importer's rules change, so that databases built by older rules are rebuilt. */
@@ -45,22 +46,15 @@ interface Sources {
 
 const inputsOf = (opts: Sources) => (opts.feed ? feedInputs(opts.feed) : committedInputs(opts.dataDir ?? DATA_DIR));
 
-/** What tells a file changed: its size, time of change and inode (a checkout or a copy writes a new file). */
-function stamp(files: string[]): string {
-  return [
-    `importer ${IMPORTER_VERSION}`,
-    ...[SCHEMA_PATH, ...files].map((f) => {
-      const s = fs.statSync(f);
-      return `${f} ${s.size} ${s.mtimeMs} ${s.ino}`;
-    }),
-  ].join('\n');
-}
+/** The importer's version and each file's stamp. */
+const stamp = (files: string[]) =>
+  [`importer ${IMPORTER_VERSION}`, ...[SCHEMA_PATH, ...files].map((f) => `${f} ${fileStamp(f)}`)].join('\n');
 
 /**
  * The signature of the data now. Reading the inputs for it was a fortieth of the start; with `mark` (a file beside the
  * database), it is read from there while no input changed since it was written.
  */
-export function currentSignature(opts: Sources, mark?: string): string {
+function currentSignature(opts: Sources, mark?: string): string {
   const inputs = inputsOf(opts);
   if (!mark) return sourceSignature(inputs);
   const now = stamp(inputs);

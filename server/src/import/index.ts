@@ -9,7 +9,6 @@ import { readTrainWords } from './lists.js';
 import { writeDatabase } from './write.js';
 
 export { DATA_DIR, IMPORTER_VERSION, outdated, sourceSignature } from './check.js';
-export { storedSignature } from '../database.js';
 
 export type { ImportReport } from './model.js';
 
