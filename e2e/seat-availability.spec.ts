@@ -493,12 +493,14 @@ test.describe('seat availability', () => {
     const modal = topModal(page);
     const input = modal.locator('ion-searchbar input');
     const rows = modal.locator('.station');
+    const shownRows = modal.getByRole('list', { name: 'Station suggestions' }).getByRole('listitem');
 
     await input.click();
     await input.pressSequentially('che');
     await expect.poll(() => first).toBeDefined();
     await input.pressSequentially('n');
     await expect(rows).toHaveText(['CHENNAI CENTRAL (MAS)', 'CHENNAI EGMORE (MS)']);
+    await expect(shownRows).toHaveCount(2);
 
     const late = page.waitForResponse((r) => r.url().includes('/name/che/'));
     releaseFirst();
@@ -510,7 +512,8 @@ test.describe('seat availability', () => {
     await input.pressSequentially('n');
     await failed;
     await settle(page);
-    await expect(rows).toHaveCount(0);
+    // The rows left are the empty ones kept unseen for the next answer: none is shown or read out.
+    await expect(shownRows).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(paths(enquiry, '/suggest-station/')).toEqual([
       `/suggest-station/name/che${KEY}`,

@@ -32,7 +32,7 @@ function setup() {
   const fixture = TestBed.createComponent(SearchStationModalPage);
   fixture.detectChanges();
   const dialog = fixture.componentInstance;
-  return { dialog, pending, dismissed, el: fixture.nativeElement as HTMLElement };
+  return { dialog, pending, dismissed, fixture, el: fixture.nativeElement as HTMLElement };
 }
 
 const answer = (...codes: string[]) => ({
@@ -75,6 +75,34 @@ describe('SearchStationModalPage', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect([...el.querySelectorAll('.station')].map((b) => b.textContent?.trim())).toEqual(['N MAS (MAS)', 'N MS (MS)']);
+  });
+
+  it('fills in the rows made ahead unseen, and hides them again when a search fails', async () => {
+    const { dialog, pending, fixture, el } = setup();
+    const list = el.querySelector('ion-list')!;
+    const rows = () => [...el.querySelectorAll('.station')];
+    await vi.waitFor(
+      () => {
+        fixture.detectChanges();
+        expect(rows()).toHaveLength(20);
+      },
+      { timeout: 2000 },
+    );
+    expect(list.classList).toContain('made-ahead');
+    expect(list.getAttribute('aria-hidden')).toBe('true');
+    const made = rows();
+    dialog.getStationList('mas');
+    pending[0].resolve(answer('MAS', 'MS') as StationSuggestionRecord);
+    await settle();
+    expect(rows().map((b) => b.textContent?.trim())).toEqual(['N MAS (MAS)', 'N MS (MS)']);
+    expect(rows().every((b, i) => b === made[i])).toBe(true);
+    expect(list.classList).not.toContain('made-ahead');
+    expect(list.hasAttribute('aria-hidden')).toBe(false);
+    dialog.getStationList('masx');
+    pending[1].reject(new Error('offline'));
+    await settle();
+    fixture.detectChanges();
+    expect(list.classList).toContain('made-ahead');
   });
 
   it('empties its list when a search fails, and for an answer without stations', async () => {

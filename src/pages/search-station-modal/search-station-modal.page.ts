@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { business } from 'ionicons/icons';
 
 import { IonIcon } from '../../core/ion-icon';
+import { MadeAhead } from '../../core/made-ahead';
 import { idleAfterPaint } from '../../core/tasks';
 import { type StationPick, type StationSuggestion, text } from '../../models';
 import { DebugLog } from '../../platform/debug-log';
@@ -31,13 +32,28 @@ export function suggestedStations(answer: unknown): StationSuggestion[] {
   });
 }
 
+/** As many empty rows as the most an answer holds (the service's and the phone's suggestions stop at 20). */
+const MADE_AHEAD_ROWS: readonly StationSuggestion[] = Array.from({ length: 20 }, () => ({ name: '', code: '' }));
+
 /** Finds a station by part of its name or code and hands the pick back to the opener. */
 @Component({
   selector: 'page-search-station-modal',
   templateUrl: 'search-station-modal.page.html',
   styleUrl: 'search-station-modal.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonSearchbar, IonList, IonIcon, RecentPicksComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonIcon,
+    MadeAhead,
+    RecentPicksComponent,
+  ],
 })
 export class SearchStationModalPage implements OnInit {
   private readonly remote = inject(RemoteServiceProvider);
@@ -54,6 +70,16 @@ export class SearchStationModalPage implements OnInit {
   searchFor = '';
   readonly searchResult = signal<unknown>({ stations: [] });
   readonly stations = computed(() => suggestedStations(this.searchResult()));
+  /**
+   * Empty rows drawn unseen once the dialog has been painted and is idle (while it slides in, or the first letters are
+   * typed), so that the first answer only fills them in: making twenty rows' elements was much of that answer's frame.
+   */
+  private readonly madeAhead = signal<readonly StationSuggestion[]>([]);
+  /** The rows drawn: the answer's, or else the empty ones made ahead, unseen. */
+  protected readonly rows = computed(() => {
+    const stations = this.stations();
+    return stations.length ? stations : this.madeAhead();
+  });
   /** What the field holds: the recent stations show only while it is empty. */
   readonly typed = signal('');
 
@@ -62,6 +88,7 @@ export class SearchStationModalPage implements OnInit {
 
   constructor() {
     addIcons({ business });
+    idleAfterPaint(() => this.madeAhead.set(MADE_AHEAD_ROWS));
   }
 
   ngOnInit(): void {
