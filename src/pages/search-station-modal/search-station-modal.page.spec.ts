@@ -79,7 +79,7 @@ describe('SearchStationModalPage', () => {
 
   it('fills in the rows made ahead unseen, and hides them again when a search fails', async () => {
     const { dialog, pending, fixture, el } = setup();
-    const list = el.querySelector('ion-list')!;
+    const list = el.querySelector('ion-list > [role="presentation"]')!;
     const rows = () => [...el.querySelectorAll('.station')];
     await vi.waitFor(
       () => {
