@@ -32,7 +32,10 @@ export function suggestedStations(answer: unknown): StationSuggestion[] {
   });
 }
 
-/** As many empty rows as the most an answer holds (the service's and the phone's suggestions stop at 20). */
+/**
+ * As many empty rows as the most an answer holds: the engine's `SUGGESTION_LIMIT`, for the service's and the phone's
+ * suggestions alike. Written out, since importing it would load the engine's timetable with this dialog.
+ */
 const MADE_AHEAD_ROWS: readonly StationSuggestion[] = Array.from({ length: 20 }, () => ({ name: '', code: '' }));
 
 /** Finds a station by part of its name or code and hands the pick back to the opener. */
